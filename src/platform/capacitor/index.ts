@@ -1,0 +1,30 @@
+import type { Platform } from '../platform';
+import { settingsFromEnv } from '../settings';
+import { HardwareBackButton } from './back_button';
+import { SecureStorageCredentials } from './credentials';
+import { NativeFiles } from './files';
+import { NativeHostInfo } from './host_info';
+import { NetworkStatusLookup } from './host_lookup';
+import { NativeHttpClient } from './http';
+import { SystemLinkOpener } from './link_opener';
+import { NativeOrientation } from './orientation';
+import { NativePermissions } from './permissions';
+import { NativePreferencesAdapter } from './preferences';
+import { CapacitorSqlEngine } from './sql';
+
+export function capacitorPlatform(): Platform {
+  return {
+    settings: settingsFromEnv(import.meta.env, undefined),
+    http: new NativeHttpClient(),
+    preferences: new NativePreferencesAdapter(),
+    credentials: new SecureStorageCredentials(),
+    hostLookup: new NetworkStatusLookup(),
+    hostInfo: new NativeHostInfo(),
+    links: new SystemLinkOpener(),
+    orientation: new NativeOrientation(),
+    backButton: new HardwareBackButton(),
+    sql: new CapacitorSqlEngine(),
+    files: new NativeFiles(),
+    permissions: new NativePermissions(),
+  };
+}

@@ -1,0 +1,29 @@
+import { Preferences as NativePreferences } from '@capacitor/preferences';
+import {
+  MemoryPreferencesStore,
+  parseStoredValue,
+  type Preferences,
+  type PreferencesStore,
+  type StoredValue,
+} from '../preferences';
+
+export class NativePreferencesAdapter implements Preferences {
+  private store: Promise<PreferencesStore> | undefined;
+
+  open(): Promise<PreferencesStore> {
+    this.store ??= (async () => {
+      const values = new Map<string, StoredValue>();
+      const { keys } = await NativePreferences.keys();
+      for (const key of keys) {
+        const { value } = await NativePreferences.get({ key });
+        const parsed = parseStoredValue(value);
+        if (parsed) values.set(key, parsed);
+      }
+      return new MemoryPreferencesStore(values, async (key, value) => {
+        if (value === null) await NativePreferences.remove({ key });
+        else await NativePreferences.set({ key, value: JSON.stringify(value) });
+      });
+    })();
+    return this.store;
+  }
+}

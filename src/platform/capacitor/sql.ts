@@ -1,0 +1,88 @@
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
+import {
+  SqlError,
+  fromEngineValue,
+  openOnce,
+  serialDatabase,
+  type SqlArgs,
+  type SqlConnection,
+  type SqlDatabase,
+  type SqlEngine,
+  type SqlRow,
+} from '../sql';
+
+async function plugin<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    throw new SqlError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * One plugin connection. Every statement passes `transaction: false`: units make their own
+ * transaction, and a lone statement is atomic by itself. The plugin's own versioning is not
+ * used (no upgrade statements), so `user_version` is ours.
+ */
+class PluginConnection implements SqlConnection {
+  constructor(private readonly conn: SQLiteDBConnection) {}
+
+  async exec(sql: string): Promise<void> {
+    await plugin(() => this.conn.execute(sql, false));
+  }
+  async run(sql: string, args: SqlArgs): Promise<number> {
+    const result = await plugin(() => this.conn.run(sql, [...args], false));
+    return result.changes?.changes ?? 0;
+  }
+  async runBatch(sql: string, argLists: readonly SqlArgs[]): Promise<void> {
+    if (argLists.length === 0) return;
+    const set = argLists.map((args) => ({ statement: sql, values: [...args] }));
+    await plugin(() => this.conn.executeSet(set, false));
+  }
+  async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    const result = await plugin(() => this.conn.query(sql, [...args]));
+    return ((result.values ?? []) as Record<string, unknown>[]).map((row) => {
+      const out: SqlRow = {};
+      for (const [column, value] of Object.entries(row))
+        out[column] = fromEngineValue(value, column);
+      return out;
+    });
+  }
+  async begin(): Promise<void> {
+    await plugin(() => this.conn.beginTransaction());
+  }
+  async commit(): Promise<void> {
+    await plugin(() => this.conn.commitTransaction());
+  }
+  async rollback(): Promise<void> {
+    await plugin(() => this.conn.rollbackTransaction());
+  }
+}
+
+/** SQLite on the device, in the plugin's own databases folder. */
+export class CapacitorSqlEngine implements SqlEngine {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly opener = openOnce((name) => this.connect(name));
+
+  open(name: string): Promise<SqlDatabase> {
+    return this.opener(name);
+  }
+
+  private async connect(name: string): Promise<SqlDatabase> {
+    const conn = await plugin(async () => {
+      // A reload of the web view leaves native connections that the new page does not know.
+      await this.sqlite.checkConnectionsConsistency();
+      const known = (await this.sqlite.isConnection(name, false)).result;
+      const c = known
+        ? await this.sqlite.retrieveConnection(name, false)
+        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      if (!(await c.isDBOpen()).result) await c.open();
+      return c;
+    });
+    return serialDatabase(new PluginConnection(conn));
+  }
+}

@@ -1,0 +1,18 @@
+/**
+ * The app's own files. Paths are absolute texts as `documentsDirectory` gives them, joined with
+ * "/"; callers build names through the safe-name helpers so that a path stays in its folder.
+ */
+export interface Files {
+  /** The app's private documents directory. */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, replacing an earlier one; missing folders are made. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file over another, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deleting a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** An address that an image or video element can show the file by. */
+  displayUrl(path: string): Promise<string>;
+}

@@ -1,0 +1,40 @@
+import type { BackButton } from './back_button';
+import type { CredentialStore } from './credentials';
+import type { Files } from './files';
+import type { HostInfo } from './host_info';
+import type { HostLookup } from './host_lookup';
+import type { HttpClient } from './http';
+import type { LinkOpener } from './link_opener';
+import type { Orientation } from './orientation';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { Settings } from './settings';
+import type { SqlEngine } from './sql';
+
+/** Every service the app reaches the device through. */
+export interface Platform {
+  settings: Settings;
+  http: HttpClient;
+  preferences: Preferences;
+  credentials: CredentialStore;
+  hostLookup: HostLookup;
+  hostInfo: HostInfo;
+  links: LinkOpener;
+  orientation: Orientation;
+  backButton: BackButton;
+  sql: SqlEngine;
+  files: Files;
+  permissions: Permissions;
+}
+
+let current: Platform | undefined;
+
+/** The services picked at start-up (or by a test). */
+export function platform(): Platform {
+  if (!current) throw new Error('platform services are not set up');
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}

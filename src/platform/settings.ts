@@ -1,0 +1,25 @@
+/** Values fixed when the app is built; see the README for each one. */
+export interface Settings {
+  /** Base address of the server API, ending in "/api/". */
+  apiBase: string;
+  /** Host name that the connectivity probe looks up. */
+  probeHost: string;
+  androidStoreUrl: string;
+  iosStoreUrl: string;
+  /** Value of the "auth" header that media downloads carry. */
+  downloadAuth: string;
+}
+
+export function settingsFromEnv(
+  env: Record<string, string | undefined>,
+  origin: string | undefined,
+): Settings {
+  return {
+    apiBase: env.VITE_API_BASE || (origin ? `${origin}/api/` : ''),
+    probeHost: env.VITE_PROBE_HOST || 'www.google.com',
+    androidStoreUrl:
+      env.VITE_ANDROID_STORE_URL || 'https://play.google.com/store/apps/details?id=edu.vtu.learn',
+    iosStoreUrl: env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+    downloadAuth: env.VITE_DOWNLOAD_AUTH || '',
+  };
+}

@@ -1,0 +1,88 @@
+import type { Files } from '../files';
+
+const ROOT = '/documents';
+
+/** Files in the Origin Private File System, under a virtual "/documents" folder. */
+export class OpfsFiles implements Files {
+  private urls = new Map<string, string>();
+
+  async documentsDirectory(): Promise<string> {
+    return ROOT;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path, false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as BufferSource);
+    } finally {
+      await writable.close();
+    }
+    this.forgetUrl(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // OPFS has no portable move over an existing file; copy, then delete the source.
+    await this.write(to, await this.read(from));
+    await this.delete(from);
+  }
+
+  async delete(path: string): Promise<void> {
+    const { dir, name } = await this.parent(path, false).catch(() => ({ dir: null, name: '' }));
+    if (!dir) return;
+    await dir.removeEntry(name).catch((e: unknown) => {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    });
+    this.forgetUrl(path);
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    const known = this.urls.get(path);
+    if (known) return known;
+    const file = await (await this.fileHandle(path, false)).getFile();
+    const url = URL.createObjectURL(file);
+    this.urls.set(path, url);
+    return url;
+  }
+
+  private forgetUrl(path: string): void {
+    const url = this.urls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(path);
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const { dir, name } = await this.parent(path, create);
+    return dir.getFileHandle(name, { create });
+  }
+
+  private async parent(
+    path: string,
+    create: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+    if (!path.startsWith(ROOT + '/')) throw new Error(`not an app file: ${path}`);
+    const parts = path.slice(ROOT.length + 1).split('/');
+    const name = parts.pop();
+    if (!name || parts.some((p) => p === '' || p === '.' || p === '..') || name === '..') {
+      throw new Error(`not a file path: ${path}`);
+    }
+    let dir = await navigator.storage.getDirectory();
+    dir = await dir.getDirectoryHandle('documents', { create: true });
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return { dir, name };
+  }
+}

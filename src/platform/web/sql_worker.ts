@@ -1,0 +1,147 @@
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { fromEngineValue, type SqlArgs, type SqlRow } from '../sql';
+import type { SqlReply, SqlRequest } from './sql_protocol';
+
+// The database engine of the browser: SQLite compiled to WebAssembly, its files kept in the
+// origin-private file system through the access-handle pool (no cross-origin isolation needed).
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil | null;
+}
+
+interface Handle {
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  postMessage(reply: SqlReply): void;
+};
+const handles = new Map<number, Handle>();
+let nextHandle = 1;
+let engine: Promise<Engine> | undefined;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The pool can still be held for a moment by the page being reloaded, so a few tries are made. */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> {
+  let last: unknown;
+  for (const wait of [0, 150, 400, 1000]) {
+    await sleep(wait);
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // Room for a few databases, their journals and temporary files.
+        initialCapacity: 10,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      last = e;
+    }
+  }
+  // Another tab holds the pool, or the browser lacks it: keep working, in memory only.
+  console.log(
+    `cache database kept in memory only: ${last instanceof Error ? last.message : String(last)}`,
+  );
+  return null;
+}
+
+function start(): Promise<Engine> {
+  engine ??= sqlite3InitModule().then(async (sqlite3) => ({
+    sqlite3,
+    pool: await installPool(sqlite3),
+  }));
+  return engine;
+}
+
+function handle(id: number): Handle {
+  const h = handles.get(id);
+  if (!h) throw new Error('database is not open');
+  return h;
+}
+
+function prepare(h: Handle, sql: string): PreparedStatement {
+  let stmt = h.statements.get(sql);
+  if (!stmt) {
+    stmt = h.db.prepare(sql);
+    h.statements.set(sql, stmt);
+  }
+  return stmt;
+}
+
+function withStatement<T>(
+  h: Handle,
+  sql: string,
+  args: SqlArgs,
+  apply: (s: PreparedStatement) => T,
+): T {
+  const stmt = prepare(h, sql);
+  try {
+    if (args.length > 0) stmt.bind([...args]);
+    return apply(stmt);
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+function readRows(stmt: PreparedStatement): SqlRow[] {
+  const names = stmt.getColumnNames();
+  const rows: SqlRow[] = [];
+  while (stmt.step()) {
+    const row: SqlRow = {};
+    names.forEach((name, i) => (row[name] = fromEngineValue(stmt.get(i), name)));
+    rows.push(row);
+  }
+  return rows;
+}
+
+async function perform(req: SqlRequest): Promise<number | SqlRow[] | null> {
+  switch (req.op) {
+    case 'open': {
+      if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(req.name))
+        throw new Error('not a plain database name');
+      const { sqlite3, pool } = await start();
+      const db = pool ? new pool.OpfsSAHPoolDb(`/${req.name}`) : new sqlite3.oo1.DB(':memory:');
+      const id = nextHandle++;
+      handles.set(id, { db, statements: new Map() });
+      return id;
+    }
+    case 'exec':
+      handle(req.db).db.exec(req.sql);
+      return null;
+    case 'run': {
+      const h = handle(req.db);
+      withStatement(h, req.sql, req.args, (s) => s.step());
+      return Number(h.db.changes());
+    }
+    case 'batch': {
+      const h = handle(req.db);
+      for (const args of req.argLists) withStatement(h, req.sql, args, (s) => s.step());
+      return null;
+    }
+    case 'all':
+      return withStatement(handle(req.db), req.sql, req.args, readRows);
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive.
+let tail: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<SqlRequest>) => {
+  const req = event.data;
+  tail = tail.then(async () => {
+    let reply: SqlReply;
+    try {
+      reply = { id: req.id, ok: true, value: await perform(req) };
+    } catch (e) {
+      reply = { id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+    }
+    scope.postMessage(reply);
+  });
+};
