@@ -1,0 +1,22 @@
+/** The app theme's colours, shared by every drawn picture. */
+export const RED = '#F44336';
+export const RED_DARK = '#D32F2F';
+export const RED_DEEP = '#B71C1C';
+export const RED_LIGHT = '#FFCDD2';
+export const RED_PALE = '#FFEBEE';
+export const HEADER_TOP = '#434343';
+export const BLACK = '#000000';
+export const NEAR_BLACK = '#23201F';
+export const INK = '#212121';
+export const GREY_DARK = '#424242';
+export const GREY = '#757575';
+export const GREY_MID = '#9E9E9E';
+export const GREY_LIGHT = '#BDBDBD';
+export const GREY_PALE = '#E0E0E0';
+export const BACKGROUND = '#EFEFEF';
+export const WHITE = '#FFFFFF';
+export const GREEN = '#43A047';
+export const GREEN_DARK = '#2E7D32';
+export const GOLD = '#FFC107';
+export const GOLD_DARK = '#FF8F00';
+export const GOLD_LIGHT = '#FFE082';

@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import {
+  authed,
+  control,
+  DEMO_TOKEN,
+  getJson,
+  rawRequest,
+  SECOND_TOKEN,
+  useServer,
+} from './test_support';
+
+const server = useServer();
+
+const USER_KEYS = [
+  'id',
+  'title',
+  'name',
+  'dob',
+  'nrc_passport',
+  'ethnicity',
+  'religion',
+  'login_id',
+  'email',
+  'home_phone',
+  'office_phone',
+  'mobile_phone1',
+  'mobile_phone2',
+  'address_line1',
+  'address_line2',
+  'address_line3',
+  'student_code',
+  'dir_path',
+  'file_name',
+  'dir_passport_path',
+  'file_passport_name',
+  'token',
+  'pp',
+];
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
+
+function login(
+  fields: Record<string, string>,
+  headers: Record<string, string> = FORM,
+): Promise<Response> {
+  return fetch(server().apiBase + 'login', {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+const demoFields = {
+  email: 'student@vtu.example',
+  password: '123456',
+  token: 'push-1',
+  device_type: 'android',
+};
+
+interface Course {
+  class_id: number;
+  module_id: number;
+  image?: string;
+}
+
+async function classIds(path: string, token = DEMO_TOKEN): Promise<number[]> {
+  const { data } = (await getJson(server(), path, token)) as { data: Course[] };
+  return data.map((c) => c.class_id);
+}
+
+describe('bearer token', () => {
+  const protectedPaths = [
+    'user/logout',
+    'current/class/',
+    'finished/class/',
+    'chapter/11/101',
+    'lock/chapter/11/101',
+    'chapter_detail/1011/101',
+    'slider/',
+  ];
+  const refused: [string, Record<string, string>][] = [
+    ['no Authorization header', { Accept: 'application/json' }],
+    ['an unknown token', { Authorization: 'Bearer not-a-token' }],
+    ['an empty token', { Authorization: 'Bearer ' }],
+    ['the token without "Bearer "', { Authorization: DEMO_TOKEN }],
+    ['another scheme', { Authorization: `Basic ${DEMO_TOKEN}` }],
+  ];
+
+  it.each(protectedPaths)('%s answers 401 without a known token and 200 with one', async (path) => {
+    for (const [why, headers] of refused) {
+      const res = await fetch(server().apiBase + path, { headers });
+      expect(res.status, why).toBe(401);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    }
+    const ok = await fetch(server().apiBase + path, { headers: authed() });
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it('answers 404 for unknown paths and 405 for a wrong method', async () => {
+    const unknown = await fetch(server().apiBase + 'no/such/endpoint', { headers: authed() });
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toEqual({ message: 'Not Found' });
+    expect((await fetch(server().apiBase + 'chapter/11', { headers: authed() })).status).toBe(404);
+    expect((await fetch(server().apiBase + 'chapter/x/101', { headers: authed() })).status).toBe(
+      404,
+    );
+    const wrong = await fetch(server().apiBase + 'login', { headers: authed() });
+    expect(wrong.status).toBe(405);
+  });
+});
+
+describe('login', () => {
+  it('signs the demo student in with the whole user record at the top level', async () => {
+    const res = await login(demoFields);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['status', ...USER_KEYS].sort());
+    expect(body.status).toBe('success');
+    expect(body.token).toBe(DEMO_TOKEN);
+    expect(body.student_code).toBe('VTU-21-0417');
+    expect(typeof body.id).toBe('number');
+    // The photo address is pp + dir_passport_path + file_passport_name, on this server.
+    expect(`${body.pp}${body.dir_passport_path}${body.file_passport_name}`).toBe(
+      `${server().url}/media/student-1.png`,
+    );
+  });
+
+  it('signs the second student in with another token and student code', async () => {
+    const res = await login({
+      ...demoFields,
+      email: 'second@vtu.example',
+      password: '654321',
+      device_type: 'ios',
+    });
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      status: 'success',
+      token: SECOND_TOKEN,
+      student_code: 'VTU-22-0388',
+    });
+  });
+
+  it('accepts the e-mail with blanks around it or in other case, but not a changed password', async () => {
+    expect(
+      await (await login({ ...demoFields, email: '  Student@VTU.example ' })).json(),
+    ).toMatchObject({ status: 'success' });
+    expect(await (await login({ ...demoFields, password: ' 123456' })).json()).toMatchObject({
+      status: 'fail',
+    });
+  });
+
+  it.each([
+    ['an unknown e-mail', { ...demoFields, email: 'nobody@vtu.example' }],
+    ['a wrong password', { ...demoFields, password: '111111' }],
+    ['an empty password', { ...demoFields, password: '' }],
+    ["the other student's password", { ...demoFields, password: '654321' }],
+  ])('answers 200 with status "fail" for %s', async (_why, fields) => {
+    const res = await login(fields);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(body.status).toBe('fail');
+    expect(body).not.toHaveProperty('token');
+  });
+
+  it('answers 400 when a field is missing, the body is not a form or the device type is unknown', async () => {
+    for (const missing of Object.keys(demoFields)) {
+      const fields: Record<string, string> = { ...demoFields };
+      delete fields[missing];
+      expect((await login(fields)).status, missing).toBe(400);
+    }
+    const asJson = await fetch(server().apiBase + 'login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(demoFields),
+    });
+    expect(asJson.status).toBe(400);
+    expect((await login({ ...demoFields, device_type: 'web' })).status).toBe(400);
+    // An empty push token is a value like any other.
+    expect((await login({ ...demoFields, token: '' })).status).toBe(200);
+  });
+
+  it('signs out with status "success"', async () => {
+    expect(await getJson(server(), 'user/logout')).toEqual({ status: 'success' });
+  });
+});
+
+describe('courses', () => {
+  it("lists each student's own current and finished courses with the course keys", async () => {
+    expect(await classIds('current/class/')).toEqual([101, 102, 104, 103]);
+    expect(await classIds('finished/class/')).toEqual([105, 106]);
+    expect(await classIds('current/class/', SECOND_TOKEN)).toEqual([201, 202, 203]);
+    expect(await classIds('finished/class/', SECOND_TOKEN)).toEqual([204]);
+
+    const { data } = (await getJson(server(), 'current/class/')) as {
+      data: Record<string, unknown>[];
+    };
+    for (const course of data) {
+      expect(Object.keys(course).sort()).toEqual([
+        'body',
+        'class_code',
+        'class_id',
+        'image',
+        'module',
+        'module_id',
+      ]);
+      expect(course.image).toMatch(new RegExp(`^${server().url}/media/course-\\d\\.png$`));
+    }
+    const second = (await getJson(server(), 'current/class/', SECOND_TOKEN)) as { data: Course[] };
+    expect(second.data.find((c) => c.class_id === 202)).not.toHaveProperty('image');
+  });
+
+  it('moves the course that ends with the term to the finished list when the term ends', async () => {
+    const ended = await control(server(), 'state', { studentCode: 'VTU-21-0417', termEnded: true });
+    expect(await ended.json()).toEqual({
+      termEnded: { 'VTU-21-0417': true, 'VTU-22-0388': false },
+    });
+    expect(await classIds('current/class/')).toEqual([101, 102, 104]);
+    expect(await classIds('finished/class/')).toEqual([103, 105, 106]);
+    expect(await classIds('current/class/', SECOND_TOKEN)).toEqual([201, 202, 203]);
+
+    await control(server(), 'state', { termEnded: false });
+    expect(await classIds('current/class/')).toEqual([101, 102, 104, 103]);
+  });
+
+  it('refuses unknown state members and students', async () => {
+    expect((await control(server(), 'state', { term: 'ended' })).status).toBe(400);
+    expect(
+      (await control(server(), 'state', { studentCode: 'VTU-00-0000', termEnded: true })).status,
+    ).toBe(400);
+    expect((await control(server(), 'state', { termEnded: 'yes' })).status).toBe(400);
+  });
+});
+
+describe('chapters', () => {
+  it('lists open chapters without a lock and locked chapters with "true" or "false"', async () => {
+    const open = (await getJson(server(), 'chapter/11/101')) as { data: Record<string, unknown>[] };
+    expect(open.data.map((c) => c.id)).toEqual([1011, 1012, 1014]);
+    for (const c of open.data) expect(Object.keys(c).sort()).toEqual(['id', 'rank', 'title']);
+
+    const locked = (await getJson(server(), 'lock/chapter/11/101')) as {
+      data: Record<string, unknown>[];
+    };
+    expect(locked.data.map((c) => [c.id, c.rank, c.lock])).toEqual([
+      [1013, 3, 'false'],
+      [1015, 5, 'true'],
+      [1016, 6, 'false'],
+    ]);
+  });
+
+  it('answers an empty list for a course without chapters', async () => {
+    expect(await getJson(server(), 'chapter/11/999')).toEqual({ data: [] });
+    expect(await getJson(server(), 'lock/chapter/14/104')).toEqual({ data: [] });
+  });
+
+  it('answers a chapter detail with three time folders and quizzes, or an empty list', async () => {
+    const { data } = (await getJson(server(), 'chapter_detail/1011/101')) as {
+      data: {
+        id: number;
+        list: Record<string, { video: { image: string }[]; pdf: unknown[] }>;
+        quiz: { history: string }[];
+      }[];
+    };
+    expect(data).toHaveLength(1);
+    const detail = data[0]!;
+    expect(Object.keys(detail.list)).toEqual(['before', 'current', 'after']);
+    for (const folder of Object.values(detail.list)) {
+      expect(Object.keys(folder)).toEqual(['video', 'pdf']);
+      for (const video of folder.video)
+        expect(video.image.startsWith(`${server().url}/media/`)).toBe(true);
+    }
+    expect(detail.quiz.map((q) => q.history)).toEqual(['true', 'false', 'true']);
+    expect(await getJson(server(), 'chapter_detail/1013/101')).toEqual({ data: [] });
+  });
+});
+
+describe('banners', () => {
+  it('points the pictures at this server as the client reached it', async () => {
+    const { data } = (await getJson(server(), 'slider/')) as {
+      data: { image: string; link: string }[];
+    };
+    expect(data.map((b) => b.image)).toEqual(
+      [1, 2, 3].map((n) => `${server().url}/media/slide-${n}.png`),
+    );
+    for (const b of data) expect(b.link).toMatch(/^https:\/\//);
+
+    const viaName = await rawRequest(server(), '/api/slider/', {
+      headers: { ...authed(), Host: 'phone.local:9000' },
+    });
+    expect(JSON.parse(viaName.body.toString()).data[0].image).toBe(
+      'http://phone.local:9000/media/slide-1.png',
+    );
+    const forged = await rawRequest(server(), '/api/slider/', {
+      headers: { ...authed(), Host: 'evil.example/x?' },
+    });
+    expect(JSON.parse(forged.body.toString()).data[0].image).toBe(
+      `${server().url}/media/slide-1.png`,
+    );
+  });
+});

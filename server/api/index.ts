@@ -1,0 +1,15 @@
+import { chapterDetailRoutes } from './chapter_detail';
+import { chapterRoutes } from './chapters';
+import { courseRoutes } from './courses';
+import type { Route } from './route';
+import { sessionRoutes } from './session';
+import { sliderRoutes } from './slider';
+
+/** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
+export const apiRoutes: readonly Route[] = [
+  ...sessionRoutes,
+  ...courseRoutes,
+  ...chapterRoutes,
+  ...chapterDetailRoutes,
+  ...sliderRoutes,
+];

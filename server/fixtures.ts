@@ -1,0 +1,173 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** The student record as the sign-in reply carries it. */
+export interface UserRecord {
+  id: number;
+  title: string;
+  name: string;
+  dob: string;
+  nrc_passport: string;
+  ethnicity: string;
+  religion: string;
+  login_id: string;
+  email: string;
+  home_phone: string;
+  office_phone: string;
+  mobile_phone1: string;
+  mobile_phone2: string;
+  address_line1: string;
+  address_line2: string;
+  address_line3: string;
+  student_code: string;
+  dir_path: string;
+  file_name: string;
+  dir_passport_path: string;
+  file_passport_name: string;
+  token: string;
+  /** Server-relative in the fixture ("/"); replies carry this server's address. */
+  pp: string;
+}
+
+export interface StudentFixture {
+  password: string;
+  user: UserRecord;
+}
+
+export interface CourseFixture {
+  class_id: number;
+  module_id: number;
+  class_code: string;
+  module: string;
+  body: string;
+  /** Server-relative picture path; may be absent. */
+  image?: string;
+}
+
+export interface StudentCourses {
+  current: CourseFixture[];
+  /** Current while the term runs, finished once the control switch ends it. */
+  ending_this_term: CourseFixture[];
+  finished: CourseFixture[];
+}
+
+export interface ChapterFixture {
+  id: number;
+  title: string;
+  rank: number;
+}
+
+export interface LockedChapterFixture extends ChapterFixture {
+  /** "true": locked by the administration; "false": locked until a quiz is answered. */
+  lock: string;
+}
+
+export interface CourseChapters {
+  open: ChapterFixture[];
+  locked: LockedChapterFixture[];
+}
+
+export interface VideoItem {
+  id: number;
+  video_id: number;
+  title: string;
+  image: string;
+}
+
+export interface PdfItem {
+  id: number;
+  pdf_id: number;
+  title: string;
+}
+
+export interface TimeFolder {
+  video: VideoItem[];
+  pdf: PdfItem[];
+}
+
+export interface QuizItem {
+  id: number;
+  title: string;
+  history: string;
+}
+
+export interface ChapterDetailFixture {
+  id: number;
+  title: string;
+  rank: number;
+  list: { before: TimeFolder; current: TimeFolder; after: TimeFolder };
+  quiz: QuizItem[];
+}
+
+export interface SliderFixture {
+  image: string;
+  link: string;
+}
+
+export interface Fixtures {
+  students: StudentFixture[];
+  /** By student code. */
+  courses: Record<string, StudentCourses>;
+  /** By "moduleId/classId". */
+  chapters: Record<string, CourseChapters>;
+  /** By "chapterId/classId". */
+  chapterDetails: Record<string, ChapterDetailFixture>;
+  sliders: SliderFixture[];
+}
+
+const FIXTURE_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
+
+function readJson(dir: string, name: string): unknown {
+  const path = `${dir}${name}`;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(`fixture ${path} cannot be read: ${(error as Error).message}`);
+  }
+}
+
+function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(`fixture error: ${message}`);
+}
+
+// Catches the slips a hand-edited fixture is prone to; full typing is left to the files' shape.
+function checkFixtures(f: Fixtures): void {
+  check(Array.isArray(f.students) && f.students.length > 0, 'students.json must list students');
+  const emails = new Set<string>();
+  const tokens = new Set<string>();
+  for (const s of f.students) {
+    check(
+      typeof s.password === 'string' && typeof s.user?.email === 'string',
+      'student without e-mail or password',
+    );
+    check(
+      typeof s.user.token === 'string' && s.user.token !== '',
+      `student ${s.user.email} without token`,
+    );
+    check(!emails.has(s.user.email.toLowerCase()), `e-mail ${s.user.email} used twice`);
+    check(!tokens.has(s.user.token), `token of ${s.user.email} used twice`);
+    emails.add(s.user.email.toLowerCase());
+    tokens.add(s.user.token);
+    const courses = f.courses[s.user.student_code];
+    check(courses !== undefined, `no courses for ${s.user.student_code}`);
+  }
+  for (const [code, c] of Object.entries(f.courses)) {
+    check(
+      Array.isArray(c.current) && Array.isArray(c.finished) && Array.isArray(c.ending_this_term),
+      `courses of ${code} need current, ending_this_term and finished lists`,
+    );
+  }
+  check(Array.isArray(f.sliders), 'sliders.json must be a list');
+}
+
+export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
+  const fixtures = {
+    students: readJson(dir, 'students.json'),
+    courses: readJson(dir, 'courses.json'),
+    chapters: readJson(dir, 'chapters.json'),
+    chapterDetails: readJson(dir, 'chapter_details.json'),
+    sliders: readJson(dir, 'sliders.json'),
+  } as Fixtures;
+  checkFixtures(fixtures);
+  return fixtures;
+}

@@ -1,0 +1,85 @@
+import type { Reply } from './reply';
+
+/** A failure a test arranges for the requests whose path starts with `path`. */
+export interface Scenario {
+  /** Prefix of the path below /api/ (with its query); a leading "/" matches the full path instead, e.g. "/media/". */
+  path: string;
+  status?: number;
+  /** Sent as it stands, e.g. a malformed body. */
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Destroy the connection without a reply. */
+  drop?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+const KEYS = new Set(['path', 'status', 'body', 'contentType', 'delayMs', 'drop', 'times']);
+
+function isInt(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+/** Checks a scenario as posted; returns the scenario or a message naming the first fault. */
+export function parseScenario(value: Record<string, unknown>): Scenario | string {
+  const unknown = Object.keys(value).find((key) => !KEYS.has(key));
+  if (unknown !== undefined) return `unknown scenario member "${unknown}"`;
+  const { path, status, body, contentType, delayMs, drop, times } = value;
+  if (typeof path !== 'string') return '"path" must be a text';
+  if (status !== undefined && !isInt(status, 100, 599))
+    return '"status" must be a whole number from 100 to 599';
+  if (body !== undefined && typeof body !== 'string') return '"body" must be a text';
+  if (contentType !== undefined && typeof contentType !== 'string')
+    return '"contentType" must be a text';
+  if (delayMs !== undefined && !isInt(delayMs, 0, 120_000))
+    return '"delayMs" must be a whole number from 0 to 120000';
+  if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
+  if (times !== undefined && !isInt(times, 1, 1_000_000))
+    return '"times" must be a whole number of at least 1';
+  return { path, status, body, contentType, delayMs, drop, times } as Scenario;
+}
+
+export class Scenarios {
+  private list: { scenario: Scenario; left: number }[] = [];
+
+  add(scenario: Scenario): void {
+    this.list.push({ scenario, left: scenario.times ?? Infinity });
+  }
+
+  clear(): void {
+    this.list = [];
+  }
+
+  /**
+   * The scenario for a request, counted as used. `apiPath` is the path below /api/ (null for
+   * other requests), `fullPath` the whole path; the one added first wins when several match.
+   */
+  take(apiPath: string | null, fullPath: string): Scenario | undefined {
+    const index = this.list.findIndex(({ scenario }) =>
+      scenario.path.startsWith('/')
+        ? fullPath.startsWith(scenario.path)
+        : apiPath !== null && apiPath.startsWith(scenario.path),
+    );
+    const entry = this.list[index];
+    if (!entry) return undefined;
+    entry.left -= 1;
+    if (entry.left <= 0) this.list.splice(index, 1);
+    return entry.scenario;
+  }
+}
+
+/** Bends a reply as the scenario says; what it leaves out stays as the endpoint answered. */
+export function applyScenario(reply: Reply, scenario: Scenario): Reply {
+  const bent: Reply = { ...reply, headers: { ...reply.headers } };
+  if (scenario.status !== undefined) bent.status = scenario.status;
+  if (scenario.body !== undefined) {
+    bent.body = scenario.body;
+    delete bent.stream;
+    delete bent.headers['Content-Length'];
+    delete bent.headers['Content-Range'];
+    bent.headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  if (scenario.contentType !== undefined) bent.headers['Content-Type'] = scenario.contentType;
+  return bent;
+}

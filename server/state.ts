@@ -1,0 +1,39 @@
+import pkg from '../package.json' with { type: 'json' };
+import type { CourseFixture, Fixtures, StudentFixture } from './fixtures';
+
+/** The data the fake university holds; later endpoints may change it, reset restores the fixtures. */
+export class ServerState {
+  data!: Fixtures;
+  /** Student codes whose term has ended. */
+  readonly termEnded = new Set<string>();
+  /** Newest app version published through remote configuration; null leaves the key out. */
+  remoteVersion: string | null = pkg.version;
+
+  constructor(private readonly fixtures: Fixtures) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.data = structuredClone(this.fixtures);
+    this.termEnded.clear();
+    this.remoteVersion = pkg.version;
+  }
+
+  studentByToken(token: string): StudentFixture | undefined {
+    return this.data.students.find((s) => s.user.token === token);
+  }
+
+  studentByEmail(email: string): StudentFixture | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.data.students.find((s) => s.user.email.toLowerCase() === wanted);
+  }
+
+  courses(studentCode: string, list: 'current' | 'finished'): CourseFixture[] {
+    const c = this.data.courses[studentCode];
+    if (!c) return [];
+    if (!this.termEnded.has(studentCode)) {
+      return list === 'current' ? [...c.current, ...c.ending_this_term] : c.finished;
+    }
+    return list === 'current' ? c.current : [...c.ending_this_term, ...c.finished];
+  }
+}
