@@ -1,0 +1,29 @@
+import type { SqlDatabase, SqlQuery, SqlRow } from '../platform/sql';
+import { DBProvider } from './dbprovider';
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : 'unknown database failure';
+}
+
+/**
+ * Runs one write as a unit on the database's queue. A failure rolls the whole unit back, so the
+ * scope keeps its old rows; it is written to the console as one line (the database's own
+ * description, never the values) and the write completes normally, since no caller waits for it.
+ */
+export async function cacheWrite(unit: (tx: SqlDatabase) => Promise<void>): Promise<void> {
+  try {
+    await DBProvider.db.withDatabase((db) => db.exclusive(unit));
+  } catch (failure) {
+    console.log(describe(failure));
+  }
+}
+
+/** Reads one scope as records; failures reach the caller. */
+export async function readRecords<T>(
+  table: string,
+  query: SqlQuery,
+  fromMap: (row: SqlRow) => T,
+): Promise<T[]> {
+  const rows = await DBProvider.db.withDatabase((db) => db.query(table, query));
+  return rows.map(fromMap);
+}
