@@ -1,25 +1,28 @@
 import { useEffect, useState } from 'react';
 import { platform } from './platform/platform';
+import { SplashScreen } from './splash_screen';
 import { useObservable } from './toolkit/hooks';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorHost } from './toolkit/navigator_host';
-import type { Route } from './toolkit/route';
+import { page } from './toolkit/pages';
 import { isTabletWidth, screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { ToastView } from './toolkit/toast_view';
 import './toolkit/fonts.css';
 import './toolkit/theme.css';
+import './app.css';
 
-/** The root view: one navigator, the toast area, and the back action wired to the top route. */
-export function MyApp({ home }: { home: () => Route }) {
+/** The root view: "VTU Learn" in English (US), one navigator starting at the splash screen. */
+export function MyApp() {
   const [navigator] = useState(() => {
     const nav = new Navigator();
-    nav.push(home());
+    nav.push(page('SplashScreen', SplashScreen, {}));
     return nav;
   });
   useObservable(screenSize);
   useEffect(() => {
     document.title = 'VTU Learn';
+    document.documentElement.lang = 'en-US';
     const untrack = screenSize.track(window);
     const unlisten = platform().backButton.listen(() => navigator.back());
     return () => {
@@ -28,7 +31,7 @@ export function MyApp({ home }: { home: () => Route }) {
     };
   }, [navigator]);
   return (
-    <div id="app" data-tablet={isTabletWidth(screenSize.current.width)} style={{ height: '100%' }}>
+    <div id="app" data-tablet={isTabletWidth(screenSize.current.width)}>
       <NavigatorHost navigator={navigator} />
       <ToastView toaster={toaster} />
     </div>

@@ -1,14 +1,31 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { placeholderRoute } from './placeholder_page';
 import { initPlatform } from './platform/index';
+
+/** How long the start waits for the download service before going on without it. */
+const DOWNLOADS_START_MS = 3000;
+
+function report(what: string): (e: unknown) => void {
+  return (e) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
 
 async function main(): Promise<void> {
   const p = await initPlatform();
   const root = createRoot(document.getElementById('root')!);
-  // The app starts once the orientation request has settled, whatever its outcome.
-  await p.orientation.lockPortraitUp().catch(() => undefined);
-  root.render(<MyApp home={() => placeholderRoute('VTU Learn')} />);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.log('The download service is not ready yet; starting without waiting for it');
+      resolve();
+    }, DOWNLOADS_START_MS);
+  });
+  await Promise.race([
+    p.downloads.initialize().catch(report('The download service did not start')),
+    late,
+  ]);
+  clearTimeout(timer);
+  p.orientation.lockPortraitUp().catch(report('Could not lock the orientation'));
+  root.render(<MyApp />);
 }
 
 void main();

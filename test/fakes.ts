@@ -14,6 +14,12 @@ import {
 } from '../src/platform/preferences';
 import type { Settings } from '../src/platform/settings';
 import { FetchHttpClient } from '../src/platform/web/http';
+import {
+  FakeDownloads,
+  FakeLocalNotifications,
+  FakePushMessaging,
+  FakeRemoteConfig,
+} from './device_fakes';
 import { NodeFiles } from './node_files';
 import { NodeSqlEngine } from './node_sql_engine';
 
@@ -148,6 +154,10 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   files: NodeFiles;
   permissions: FakePermissions;
+  remoteConfig: FakeRemoteConfig;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
+  downloads: FakeDownloads;
 }
 
 export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
@@ -177,6 +187,10 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     sql: new NodeSqlEngine(),
     files: new NodeFiles(),
     permissions: new FakePermissions(),
+    remoteConfig: new FakeRemoteConfig(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    downloads: new FakeDownloads(),
     ...overrides,
   };
 }

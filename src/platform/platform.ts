@@ -10,6 +10,10 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { Settings } from './settings';
 import type { SqlEngine } from './sql';
+import type { Downloads } from './downloads';
+import type { LocalNotifications } from './local_notifications';
+import type { PushMessaging } from './push_messaging';
+import type { RemoteConfig } from './remote_config';
 
 /** Every service the app reaches the device through. */
 export interface Platform {
@@ -25,6 +29,10 @@ export interface Platform {
   sql: SqlEngine;
   files: Files;
   permissions: Permissions;
+  remoteConfig: RemoteConfig;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  downloads: Downloads;
 }
 
 let current: Platform | undefined;

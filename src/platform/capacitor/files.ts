@@ -33,7 +33,14 @@ export class NativeFiles implements Files {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await Filesystem.rename({ from: fileUri(from), to: fileUri(to) });
+    try {
+      await Filesystem.rename({ from: fileUri(from), to: fileUri(to) });
+    } catch (e) {
+      // Not every platform's move replaces an existing file; then it goes first.
+      if (!(await this.exists(to))) throw e;
+      await Filesystem.deleteFile({ path: fileUri(to) });
+      await Filesystem.rename({ from: fileUri(from), to: fileUri(to) });
+    }
   }
 
   async delete(path: string): Promise<void> {

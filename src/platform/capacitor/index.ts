@@ -11,6 +11,10 @@ import { NativeOrientation } from './orientation';
 import { NativePermissions } from './permissions';
 import { NativePreferencesAdapter } from './preferences';
 import { CapacitorSqlEngine } from './sql';
+import { NativeDownloads } from './downloads';
+import { DeviceLocalNotifications } from './local_notifications';
+import { FirebasePushMessaging } from './push_messaging';
+import { FirebaseRemoteConfigAdapter } from './remote_config';
 
 export function capacitorPlatform(): Platform {
   return {
@@ -26,5 +30,9 @@ export function capacitorPlatform(): Platform {
     sql: new CapacitorSqlEngine(),
     files: new NativeFiles(),
     permissions: new NativePermissions(),
+    remoteConfig: new FirebaseRemoteConfigAdapter(),
+    pushMessaging: new FirebasePushMessaging(),
+    localNotifications: new DeviceLocalNotifications(),
+    downloads: new NativeDownloads(),
   };
 }

@@ -29,9 +29,12 @@ export class OpfsFiles implements Files {
     const writable = await handle.createWritable();
     try {
       await writable.write(bytes as BufferSource);
-    } finally {
-      await writable.close();
+    } catch (e) {
+      // Closing would commit what was written so far; aborting keeps the file as it was.
+      await writable.abort().catch(() => undefined);
+      throw e;
     }
+    await writable.close();
     this.forgetUrl(path);
   }
 
@@ -77,7 +80,12 @@ export class OpfsFiles implements Files {
     if (!path.startsWith(ROOT + '/')) throw new Error(`not an app file: ${path}`);
     const parts = path.slice(ROOT.length + 1).split('/');
     const name = parts.pop();
-    if (!name || parts.some((p) => p === '' || p === '.' || p === '..') || name === '..') {
+    if (
+      !name ||
+      name === '.' ||
+      name === '..' ||
+      parts.some((p) => p === '' || p === '.' || p === '..')
+    ) {
       throw new Error(`not a file path: ${path}`);
     }
     let dir = await navigator.storage.getDirectory();

@@ -11,6 +11,10 @@ import { WebOrientation } from './orientation';
 import { GrantedPermissions } from './permissions';
 import { LocalStoragePreferences } from './preferences';
 import { WebSqlEngine } from './sql';
+import { WebDownloads } from './downloads';
+import { PageLocalNotifications } from './local_notifications';
+import { ServerPushMessaging } from './push_messaging';
+import { ServerRemoteConfig } from './remote_config';
 
 export function webPlatform(): Platform {
   return {
@@ -26,5 +30,9 @@ export function webPlatform(): Platform {
     sql: new WebSqlEngine(),
     files: new OpfsFiles(),
     permissions: new GrantedPermissions(),
+    remoteConfig: new ServerRemoteConfig(),
+    pushMessaging: new ServerPushMessaging(),
+    localNotifications: new PageLocalNotifications(),
+    downloads: new WebDownloads(),
   };
 }
