@@ -1,15 +1,118 @@
-// Contract stub: the banner strip and the banner cache read are being built; the exports below
-// keep their names and types.
+import { useEffect, useState, type ReactNode } from 'react';
+import { ImageSliderDB } from '../databases/image_slider_db';
+import { platform } from '../platform/platform';
+import { useObservable } from '../toolkit/hooks';
+import { screenSize } from '../toolkit/screen_size';
+import { safeFileName } from '../util/file_names';
+import { Strings } from '../util/string';
+import { openWebLink } from '../util/web_link';
+import { CarouselSlider } from './carousel_slider';
+import './image_slider_ui.css';
 
-/** The banner strip: `files` are banner files in the documents directory, absent while loading. */
-export function ImageSliderUI(_props: {
-  files: readonly string[] | null;
-  links: readonly string[] | null;
-}) {
-  return null;
+/** Three dots that grow and shrink in turn. */
+function ThreeBounce() {
+  return (
+    <div className="ui-banner-loading" role="progressbar" aria-label="Loading banners">
+      <span className="ui-bounce-dot" />
+      <span className="ui-bounce-dot" />
+      <span className="ui-bounce-dot" />
+    </div>
+  );
 }
 
-/** The banner cache read: the last home banners' files and links, in cache order. */
+function FadedLogo({ width }: { width: number }) {
+  return (
+    <div className="ui-banner-empty">
+      <img
+        className="ui-banner-logo"
+        src="images/logo.png"
+        alt=""
+        style={{ maxWidth: width }}
+        draggable={false}
+      />
+    </div>
+  );
+}
+
+/** One banner: its picture read from the file; a tap opens its link. */
+function BannerPage({ file, link, label }: { file: string; link: string; label: string }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .files.displayUrl(file)
+      // A missing or unreadable file leaves the page without a picture.
+      .then((u) => live && setUrl(u))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [file]);
+  return (
+    <button
+      type="button"
+      className="ui-banner-page"
+      aria-label={label}
+      onClick={() => openWebLink(link)}
+    >
+      {url !== null && <img className="ui-banner-picture" src={url} alt="" draggable={false} />}
+    </button>
+  );
+}
+
+export interface ImageSliderUIProps {
+  /** Banner files in the documents directory, in display order; null while they load. */
+  files: readonly string[] | null;
+  /** Each banner's link, at its file's position. */
+  links: readonly string[] | null;
+}
+
+/** The banner strip: a card holding a carousel of the banner pictures that turns by itself. */
+export function ImageSliderUI({ files, links }: ImageSliderUIProps) {
+  useObservable(screenSize);
+  const width = screenSize.current.width;
+  let items: ReactNode[];
+  if (files === null) items = [<ThreeBounce key="loading" />];
+  else if (files.length === 0) items = [<FadedLogo key="empty" width={width / 6} />];
+  else {
+    items = files.map((file, i) => (
+      <BannerPage
+        key={file}
+        file={file}
+        link={links?.[i] ?? ''}
+        label={`Banner ${i + 1} of ${files.length}`}
+      />
+    ));
+  }
+  return (
+    <section className="ui-banner-card" aria-label="Banners">
+      <CarouselSlider
+        items={items}
+        viewportFraction={1}
+        aspectRatio={3}
+        // A lone page (loading, empty, one banner) has nothing to turn to.
+        autoPlay={items.length > 1}
+        enlargeCenterPage={false}
+      />
+    </section>
+  );
+}
+
+/**
+ * The banners the home screen cached last, as files in the documents directory and their links,
+ * in the cache's order. A row's file is taken whether it exists or not; a row whose name could
+ * lead out of the folder is left out. Rejects when the cache cannot be read.
+ */
 export async function readBannerCache(): Promise<{ files: string[]; links: string[] }> {
-  return { files: [], links: [] };
+  const dir = await platform().files.documentsDirectory();
+  const rows = await ImageSliderDB.imageSliderDB.getImageSlider(Strings.bannerStatus);
+  const files: string[] = [];
+  const links: string[] = [];
+  for (const row of rows) {
+    const name = safeFileName(row.image ?? '');
+    if (name === null) continue;
+    files.push(`${dir}/${name}`);
+    links.push(row.link ?? '');
+  }
+  return { files, links };
 }

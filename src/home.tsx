@@ -1,0 +1,320 @@
+import { useRef, type PointerEvent } from 'react';
+import { CurrentCourses } from './current_courses';
+import { ImageSliderDB } from './databases/image_slider_db';
+import { EventPage } from './eventpage';
+import { Menu } from './menu';
+import { decodeList } from './model/decode';
+import { SliderImages } from './model/slider_images';
+import { NetworkUtil } from './network/networkutil';
+import { dataOf, dispatchReply, send, standardHeaders } from './network/request';
+import type { HttpReply } from './platform/http';
+import { platform } from './platform/platform';
+import { useScreen } from './toolkit/hooks';
+import type { ScreenContext } from './toolkit/screen_context';
+import { ScreenState } from './toolkit/screen_state';
+import { Observable } from './toolkit/store';
+import { PageFrame } from './ui/appbars';
+import { CustomTabIndicator } from './ui/custom_tab_indicator';
+import { ImageSliderUI, readBannerCache } from './ui/image_slider_ui';
+import { prepareBanner } from './util/banner_files';
+import { downloadFile } from './util/file_download';
+import { FirebaseUtil } from './util/firebase_util';
+import { StoreData } from './util/storedata';
+import { Strings } from './util/string';
+import { SystemUtil } from './util/systemutil';
+import './home.css';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function report(what: string): (e: unknown) => void {
+  return (e) => console.log(`${what}: ${describe(e)}`);
+}
+
+/** Which of a fixed number of tabs is selected; listeners hear every change. */
+export class TabController extends Observable {
+  constructor(
+    readonly length: number,
+    private current: number,
+  ) {
+    super();
+  }
+
+  get index(): number {
+    return this.current;
+  }
+
+  animateTo(index: number): void {
+    if (index < 0 || index >= this.length || index === this.current) return;
+    this.current = index;
+    this.notify();
+  }
+
+  addListener(listener: () => void): () => void {
+    return this.subscribe(listener);
+  }
+}
+
+export interface HomeProps {
+  /** 0 "Menu", 1 "Events", 2 "Courses". */
+  initialIndex: number;
+  /** Absent when the creator knows none; the stored name stands in. */
+  displayName: string | null;
+  versionName: string;
+}
+
+export class HomeState extends ScreenState {
+  readonly tabController: TabController;
+  storeData: StoreData | undefined;
+  readonly systemUtil = new SystemUtil();
+  firebaseUtil: FirebaseUtil | undefined;
+  username: string | undefined;
+  bannerFiles: string[] | null = null;
+  bannerLinks: string[] | null = null;
+  /** The storage permission is asked for at most once while this screen lives. */
+  private permissionAsked = false;
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    context: ScreenContext,
+    readonly home: HomeProps,
+  ) {
+    super(context);
+    this.tabController = new TabController(3, home.initialIndex);
+  }
+
+  override initState(): void {
+    const storeData = new StoreData();
+    this.storeData = storeData;
+    storeData.createSP().catch(report('Could not open the preferences'));
+    void this._getFirebase();
+    void this._getUsername();
+    void this._checkConnection();
+    this.stopListening = this.tabController.addListener(this._handleTabSelection);
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+  }
+
+  async _getFirebase(): Promise<void> {
+    try {
+      this.firebaseUtil = await FirebaseUtil.getInstance(this.context);
+      this.firebaseUtil.getFirebaseNotification();
+    } catch (e) {
+      report('Could not set up push messages')(e);
+    }
+  }
+
+  async _getUsername(): Promise<void> {
+    try {
+      const sp = await platform().preferences.open();
+      const title = sp.getString('title');
+      const name = sp.getString('user_name');
+      this.setState(() => {
+        this.username = title === null || name === null ? '' : `${title} ${name}`;
+      });
+    } catch (e) {
+      report('Could not read the name')(e);
+    }
+  }
+
+  /**
+   * On Android, whether the storage permission is granted, asking once when it is not (a
+   * refusal for good is not asked again). Elsewhere nothing needs asking.
+   */
+  async _checkPermission(): Promise<boolean> {
+    const { hostInfo, permissions } = platform();
+    if (hostInfo.platform !== 'android') return true;
+    const status = await permissions.checkStorage();
+    if (status === 'granted') return true;
+    if (status === 'permanentlyDenied' || this.permissionAsked) return false;
+    this.permissionAsked = true;
+    return (await permissions.requestStorage()) === 'granted';
+  }
+
+  /** Banners live in the app's own folder, so they load whether the permission is given or not. */
+  async _checkConnection(): Promise<void> {
+    this._checkPermission().catch(report('Could not ask for the storage permission'));
+    const online = await new NetworkUtil().getWifiStatus().catch(() => false);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (online) void this._getSliderImages();
+      else void this._getLocalImages();
+    });
+  }
+
+  _handleTabSelection = (): void => this.setState();
+
+  async _getSliderImages(): Promise<void> {
+    let dir: string;
+    let reply: HttpReply;
+    try {
+      const token = await (this.storeData ??= new StoreData()).getToken();
+      dir = await platform().files.documentsDirectory();
+      reply = await send({
+        method: 'GET',
+        url: Strings.slider_get,
+        headers: standardHeaders(token),
+      });
+    } catch (e) {
+      // Without a reply the strip shows its empty state instead of loading for ever.
+      report('Could not load the banners')(e);
+      this.setState(() => {
+        this.bannerFiles = [];
+        this.bannerLinks = [];
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.bannerFiles = [];
+      this.bannerLinks = [];
+      const outcome = dispatchReply(reply);
+      if (outcome.kind === 'ok') this.takeBanners(outcome.json, dir);
+      else if (outcome.kind === 'unauthorized') {
+        this.systemUtil.showAuthorizationErrorDialog(this.context);
+      } else if (outcome.kind === 'status') console.log('Server Error!');
+    });
+  }
+
+  /**
+   * Starts one download per banner, side by side, and records the banners as one cache pass.
+   * A banner whose picture cannot be fetched is left out alone; the strip grows as pictures
+   * arrive, in the order they arrive.
+   */
+  private takeBanners(json: unknown, dir: string): void {
+    let banners: SliderImages[];
+    try {
+      banners = decodeList(dataOf(json), 'data', SliderImages.fromJson);
+    } catch {
+      return;
+    }
+    const files: string[] = [];
+    const links: string[] = [];
+    const taken = new Set<string>();
+    for (const banner of banners) {
+      const download = prepareBanner(banner.image, taken);
+      if (!download) {
+        console.log('Skipped a banner without a usable picture address');
+        continue;
+      }
+      const link = banner.link ?? '';
+      void downloadFile(download.url, dir, download.name).then((file) => {
+        if (file === null || !this.mounted) return;
+        files.push(file);
+        links.push(link);
+        this.setState(() => {
+          this.bannerFiles = [...files];
+          this.bannerLinks = [...links];
+        });
+      });
+      void ImageSliderDB.imageSliderDB.insertImageSlider(download.name, link, Strings.bannerStatus);
+    }
+    this.bannerFiles = [...files];
+    this.bannerLinks = [...links];
+  }
+
+  async _getLocalImages(): Promise<void> {
+    this.bannerFiles = [];
+    this.bannerLinks = [];
+    try {
+      const { files, links } = await readBannerCache();
+      this.setState(() => {
+        this.bannerFiles = files;
+        this.bannerLinks = links;
+      });
+    } catch (e) {
+      report('Could not read the cached banners')(e);
+      this.setState();
+    }
+  }
+
+  /** The menu's name: the one given by the creator, else the stored one once read. */
+  get menuName(): string | null {
+    return this.home.displayName ?? this.username ?? null;
+  }
+}
+
+const TABS = [
+  { label: 'Menu', icon: 'images/menu.png' },
+  { label: 'Events', icon: 'images/calendar.png' },
+  { label: 'Courses', icon: 'images/course.png' },
+] as const;
+
+/** A sideways swipe this long (px), and mostly sideways, turns to the next tab. */
+const SWIPE_MIN = 60;
+
+function TabPage({ index, name }: { index: number; name: string | null }) {
+  if (index === 0) return <Menu displayName={name} />;
+  if (index === 1) return <EventPage />;
+  return <CurrentCourses />;
+}
+
+/** The signed-in student's main screen: three tabs, the banner strip and the version. */
+export function Home(props: HomeProps) {
+  const state = useScreen((ctx) => new HomeState(ctx, props));
+  const tabs = state.tabController;
+  const index = tabs.index;
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A carousel inside a page turns its own pages.
+    const inCarousel = e.target instanceof Element && e.target.closest('.ui-carousel');
+    swipe.current =
+      e.isPrimary && !inCarousel ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    tabs.animateTo(index + (dx < 0 ? 1 : -1));
+  };
+
+  return (
+    <PageFrame>
+      <div className="home-body">
+        <div className="home-tabs" role="tablist">
+          {TABS.map((tab, i) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              id={`home-tab-${i}`}
+              aria-selected={i === index}
+              aria-controls="home-tab-page"
+              className="home-tab"
+              data-selected={i === index}
+              onClick={() => tabs.animateTo(i)}
+            >
+              {i === index && <CustomTabIndicator />}
+              <span
+                className="home-tab-icon"
+                aria-hidden="true"
+                style={{ maskImage: `url(${tab.icon})`, WebkitMaskImage: `url(${tab.icon})` }}
+              />
+              <span className="home-tab-label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
+        <div
+          id="home-tab-page"
+          className="home-tab-page"
+          role="tabpanel"
+          aria-labelledby={`home-tab-${index}`}
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => (swipe.current = null)}
+        >
+          <TabPage key={index} index={index} name={state.menuName} />
+        </div>
+        {index !== 1 && <ImageSliderUI files={state.bannerFiles} links={state.bannerLinks} />}
+        <footer className="home-footer">{`Version: ${props.versionName}`}</footer>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { prepareBanner } from './banner_files';
+
+describe('banner file names', () => {
+  it.each([
+    ['https://h/media/slide-1.png', 'banner_slide-1.png'],
+    ['https://h/media/a b.png', 'banner_a%20b.png'],
+    ['https://h/media/', 'banner_'],
+    ['https://h/media/pic.php?id=7', 'banner_pic.php?id=7'],
+    ['https://h/img.php?path=/a/b.png', 'banner_b.png'],
+    [
+      'http://h/ကျောင်း.png',
+      'banner_%E1%80%80%E1%80%BB%E1%80%B1%E1%80%AC%E1%80%84%E1%80%BA%E1%80%B8.png',
+    ],
+    // Dot segments are resolved away in the address; the name is only text.
+    ['https://h/media/..', 'banner_..'],
+    ['https://h/media/%2e%2e', 'banner_%252e%252e'],
+  ])('%s is kept as %s', (image, name) => {
+    expect(prepareBanner(image, new Set())?.name).toBe(name);
+  });
+
+  it('fetches the encoded address', () => {
+    expect(prepareBanner('https://h/media/a b.png', new Set())?.url).toBe(
+      'https://h/media/a%20b.png',
+    );
+  });
+
+  it.each([
+    ['no address', null],
+    ['not an address', 'slide-1.png'],
+    ['another scheme', 'ftp://h/slide-1.png'],
+    ['a local file', 'file:///data/slide-1.png'],
+    ['script', 'javascript:alert(1)//x.png'],
+    ['no host', 'https://'],
+    ['a name too long for a file', `https://h/${'x'.repeat(300)}.png`],
+  ])('%s cannot be fetched', (_case, image) => {
+    expect(prepareBanner(image, new Set())).toBeNull();
+  });
+
+  it('gives two banners ending in the same name two files', () => {
+    const taken = new Set<string>();
+    const a = prepareBanner('https://one.example/slide.png', taken);
+    const b = prepareBanner('https://two.example/slide.png', taken);
+    expect([a?.name, b?.name]).toEqual(['banner_slide.png', 'banner_slide-2.png']);
+    expect(b?.url).toBe('https://two.example/slide.png');
+  });
+});

@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type FakeServer } from '../../server/app';
+import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import type { HttpClient, HttpRequest } from '../platform/http';
+import { setPlatform } from '../platform/platform';
+import { FetchHttpClient } from '../platform/web/http';
+import { downloadFile } from './file_download';
+
+const SLIDE_1 = readFileSync(new URL('../../server/media/slide-1.png', import.meta.url));
+
+let server: FakeServer;
+let p: FakePlatform;
+let sent: HttpRequest[];
+
+async function scenario(body: unknown): Promise<void> {
+  await fetch(`${server.url}/__control/scenario`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+beforeAll(async () => {
+  server = await startServer({ quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  sent = [];
+  const real = new FetchHttpClient();
+  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
+  p = fakePlatform({ http });
+  setPlatform(p);
+});
+
+describe('file download', () => {
+  it('writes the body of a 2xx reply under its name, with no headers sent', async () => {
+    const path = await downloadFile(
+      `${server.url}/media/slide-1.png`,
+      p.files.root,
+      'banner_a.png',
+    );
+    expect(path).toBe(join(p.files.root, 'banner_a.png'));
+    expect(await readFile(path!)).toEqual(SLIDE_1);
+    expect(sent.map((r) => r.headers)).toEqual([[]]);
+    expect(await readdir(p.files.root)).toEqual(['banner_a.png']);
+  });
+
+  it.each([
+    ['an error status', { path: '/media/slide-1.png', status: 500, body: 'oops' }],
+    ['a missing file', { path: '/media/slide-1.png', status: 404 }],
+    ['a dropped connection', { path: '/media/slide-1.png', drop: true }],
+  ])('after %s keeps the earlier file and leaves no temporary one', async (_case, failure) => {
+    const earlier = join(p.files.root, 'banner_a.png');
+    await writeFile(earlier, 'earlier picture');
+    await scenario(failure);
+    const path = await downloadFile(
+      `${server.url}/media/slide-1.png`,
+      p.files.root,
+      'banner_a.png',
+    );
+    expect(path).toBeNull();
+    expect(await readFile(earlier, 'utf8')).toBe('earlier picture');
+    expect(await readdir(p.files.root)).toEqual(['banner_a.png']);
+  });
+
+  it('removes the temporary file when the rename fails', async () => {
+    p.files.rename = async () => {
+      throw new Error('disk full');
+    };
+    const path = await downloadFile(
+      `${server.url}/media/slide-1.png`,
+      p.files.root,
+      'banner_a.png',
+    );
+    expect(path).toBeNull();
+    expect(await readdir(p.files.root)).toEqual([]);
+  });
+
+  it('refuses a name that leads out of the folder without a request', async () => {
+    const path = await downloadFile(`${server.url}/media/slide-1.png`, p.files.root, '../x.png');
+    expect(path).toBeNull();
+    expect(sent).toEqual([]);
+  });
+});

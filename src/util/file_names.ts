@@ -1,0 +1,46 @@
+/** Most file systems refuse a longer name (in UTF-8 bytes). */
+const MAX_NAME_BYTES = 255;
+
+// Control characters (C0, DEL and C1) never belong in a file name.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * The name when it can stand as one file directly in a folder: not "", "." or "..", no "/" or
+ * "\", no control character and not too long. Null otherwise; the caller skips that file.
+ */
+export function safeFileName(name: string): string | null {
+  if (name === '' || name === '.' || name === '..') return null;
+  if (name.includes('/') || name.includes('\\') || CONTROL.test(name)) return null;
+  if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return null;
+  return name;
+}
+
+/** The path of the file `name` directly inside `dir`; throws for a name that is not safe. */
+export function fileIn(dir: string, name: string): string {
+  const safe = safeFileName(name);
+  if (safe === null) throw new Error('not a safe file name');
+  return `${dir}/${safe}`;
+}
+
+/**
+ * Makes `name` distinct from the names already in `taken` (and adds it there): the first one
+ * keeps its name, a later one gets "-2", "-3", ... before its extension, the query part left at
+ * the end ("banner_a.png?v=1" becomes "banner_a-2.png?v=1").
+ */
+export function distinctName(name: string, taken: Set<string>): string {
+  let candidate = name;
+  for (let n = 2; taken.has(candidate); n++) candidate = numbered(name, n);
+  taken.add(candidate);
+  return candidate;
+}
+
+function numbered(name: string, n: number): string {
+  const queryAt = name.indexOf('?');
+  const stem = queryAt < 0 ? name : name.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : name.slice(queryAt);
+  const dot = stem.lastIndexOf('.');
+  // A leading dot starts a hidden name, not an extension.
+  if (dot <= 0) return `${stem}-${n}${query}`;
+  return `${stem.slice(0, dot)}-${n}${stem.slice(dot)}${query}`;
+}
