@@ -9,13 +9,21 @@ const placeholder = () => import('./placeholder_screen').then((m) => m.Placehold
  * imports another and each page's code loads only when it is first opened.
  */
 export const routes = {
-  Login: (): Route => lazyPage('Login', placeholder, { title: 'Login' }),
-  Home: (initialIndex: number, displayName: string, versionName: string): Route =>
-    lazyPage('Home', placeholder, { title: 'Home' }, { initialIndex, displayName, versionName }),
+  Login: (): Route => lazyPage('Login', () => import('./login').then((m) => m.Login), {}),
+  Home: (initialIndex: number, displayName: string | null, versionName: string): Route =>
+    lazyPage('Home', () => import('./home').then((m) => m.Home), {
+      initialIndex,
+      displayName,
+      versionName,
+    }),
   FinishedCourses: (): Route =>
-    lazyPage('FinishedCourses', placeholder, { title: 'Finished Courses' }),
+    lazyPage(
+      'FinishedCourses',
+      () => import('./finished_courses').then((m) => m.FinishedCourses),
+      {},
+    ),
   ChapterPage: (course: Course): Route =>
-    lazyPage('ChapterPage', placeholder, { title: course.module ?? '' }, { course }),
+    lazyPage('ChapterPage', () => import('./chapterpage').then((m) => m.ChapterPage), { course }),
   Profile: (): Route => lazyPage('Profile', placeholder, { title: 'Profile' }),
   SchoolInfo: (): Route => lazyPage('SchoolInfo', placeholder, { title: 'Contact Information' }),
   ChangePassword: (): Route =>
