@@ -1,6 +1,6 @@
-import { CoursesPage, DEMO_CURRENT, DEMO_FINISHED, loadAllPages } from './support/courses';
+import { CoursesPage, DEMO_CURRENT, DEMO_FINISHED } from './support/courses';
 import { expect, test } from './support/fixtures';
-import { passSplash, signIn } from './support/session';
+import { restartOffline, signIn } from './support/session';
 
 test('signed in, "Courses" shows the demo courses in server order', async ({
   page,
@@ -87,8 +87,7 @@ for (const [width, columns] of [
 
 test('offline after a reload, both lists come from the cache with "Offline Mode"', async ({
   page,
-  context,
-  control: _,
+  control,
 }) => {
   await signIn(page);
   const courses = new CoursesPage(page);
@@ -98,14 +97,7 @@ test('offline after a reload, both lists come from the cache with "Offline Mode"
   await courses.openCoursesTab();
   expect(await courses.codes(courses.home)).toEqual(DEMO_CURRENT);
 
-  // A new start, with the app's code and database engine in place as on a device; then the
-  // connection goes.
-  await page.reload();
-  await passSplash(page, 'Home');
-  await expect(courses.home.locator('.ui-banner-picture').first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await loadAllPages(page);
-  await context.setOffline(true);
+  await restartOffline(page, control);
 
   // The cache keeps the courses, not the server's order.
   await courses.openFinishedCourses();

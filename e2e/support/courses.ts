@@ -1,6 +1,4 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 /** The demo student's courses as the fake server lists them. */
 export const DEMO_CURRENT = [
@@ -10,50 +8,6 @@ export const DEMO_CURRENT = [
   'EC-303 (A) 2025-26',
 ];
 export const DEMO_FINISHED = ['CS-201 (A) 2024-25', 'EN-201 (A) 2024-25'];
-
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
-  isDynamicEntry?: boolean;
-}
-
-/**
- * Loads the code of every lazily opened page now, as an installed app has it on the device, so
- * that pages still open after the browser goes offline.
- */
-export async function loadAllPages(page: Page): Promise<void> {
-  const manifestPath = join(import.meta.dirname, '..', '..', 'dist', '.vite', 'manifest.json');
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
-  const chunks = Object.values(manifest).filter((c) => c.isDynamicEntry);
-  // The style sheets of each page and of every chunk it imports.
-  const css = new Set<string>();
-  const seen = new Set<ManifestChunk>();
-  const collect = (chunk: ManifestChunk | undefined) => {
-    if (!chunk || seen.has(chunk)) return;
-    seen.add(chunk);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
-    for (const name of chunk.imports ?? []) collect(manifest[name]);
-  };
-  chunks.forEach(collect);
-  await page.evaluate(
-    async ({ scripts, sheets }) => {
-      const loaded = sheets.map(
-        (href) =>
-          new Promise<void>((resolve, reject) => {
-            const link = document.createElement('link');
-            link.rel = 'stylesheet';
-            link.href = href;
-            link.onload = () => resolve();
-            link.onerror = () => reject(new Error(`could not load ${href}`));
-            document.head.append(link);
-          }),
-      );
-      await Promise.all([...loaded, ...scripts.map((src) => import(/* @vite-ignore */ src))]);
-    },
-    { scripts: chunks.map((c) => `/${c.file}`), sheets: [...css].map((href) => `/${href}`) },
-  );
-}
 
 /** The course grids, the chapter page and the way between them. */
 export class CoursesPage {

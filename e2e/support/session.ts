@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { Control } from './fixtures';
 
 export const DEMO_STUDENT = { email: 'student@vtu.example', password: '123456' };
 
@@ -63,4 +64,36 @@ export async function goOnline(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __offline?: boolean }).__offline = false;
   });
+}
+
+/**
+ * Takes the connection away: the page reports itself offline and fails its requests, and the
+ * server drops every connection (the offline shell then answers from its cache).
+ */
+export async function goOffline(page: Page, control: Control): Promise<void> {
+  await control.post('network', { reachable: false });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/**
+ * Starts the app again without a connection, once the offline shell (the service worker of the
+ * production build) holds the app's files, as they are installed on a device.
+ */
+export async function restartOffline(page: Page, control: Control): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  });
+  await goOffline(page, control);
+  await page.reload();
+  await passSplash(page, 'Home');
 }
