@@ -19,7 +19,10 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
     return ctx;
   };
 
+  // The first page takes over from the frame painted before the code loaded: no entrance.
+  const firstRoute = useRef<number | null>(null);
   const stack = navigator.stack;
+  firstRoute.current ??= stack[0]?.id ?? null;
   let topPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
@@ -39,6 +42,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
             key={route.id}
             className="tk-layer tk-page"
             data-route={route.name}
+            data-first={route.id === firstRoute.current || undefined}
             data-covered={covered}
             aria-hidden={covered || undefined}
             inert={covered || i < stack.length - 1 || undefined}
