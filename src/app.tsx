@@ -15,6 +15,8 @@ import './app.css';
 /** The root view: "VTU Learn" in English (US), one navigator starting at the splash screen. */
 export function MyApp() {
   const [navigator] = useState(() => {
+    // A short toast lasts about 2 seconds on Android, 1 on iOS.
+    toaster.duration = platform().hostInfo.platform === 'ios' ? 1000 : 2000;
     const nav = new Navigator();
     nav.push(page('SplashScreen', SplashScreen, {}));
     return nav;
