@@ -1,8 +1,43 @@
+import type { Chapter } from './model/chapter';
 import type { Course } from './model/course';
+import type { QuizList } from './model/quizlist';
+import type { TimeType } from './model/value_types';
 import { lazyPage } from './toolkit/pages';
 import type { Route } from './toolkit/route';
 
 const placeholder = () => import('./placeholder_screen').then((m) => m.PlaceholderScreen);
+
+/** One chapter of a course, as the chapter list opens it. */
+export interface ChapterDetailArgs {
+  mID: number;
+  module: string;
+  chapter: Chapter;
+  classId: number;
+}
+
+/** One time folder of a chapter: its videos or its PDFs. */
+export interface LessonListArgs {
+  chapterId: number;
+  classId: number;
+  /** The chapter's title. */
+  title: string;
+  status: TimeType;
+}
+
+export interface QuizIntroArgs {
+  mID: number;
+  module: string;
+  chapter: Chapter;
+  quiz: QuizList;
+  /** The history flags of the chapter's other quizzes, in quiz-list order. */
+  isHistoryList: Array<string | null>;
+}
+
+export interface HistoryPageArgs {
+  /** The module name. */
+  title: string;
+  classId: number;
+}
 
 /**
  * The pages every screen may open, by name. Screens reach each other through here, so no screen
@@ -24,6 +59,20 @@ export const routes = {
     ),
   ChapterPage: (course: Course): Route =>
     lazyPage('ChapterPage', () => import('./chapterpage').then((m) => m.ChapterPage), { course }),
+  ChapterDetailList: (args: ChapterDetailArgs): Route =>
+    lazyPage(
+      'ChapterDetailList',
+      () => import('./chapterdetail_list').then((m) => m.ChapterDetailList),
+      args,
+    ),
+  VideoList: (args: LessonListArgs): Route =>
+    lazyPage('VideoList', placeholder, { title: `${args.title} (Videos)` }, args),
+  TextList: (args: LessonListArgs): Route =>
+    lazyPage('TextList', placeholder, { title: `${args.title} (PDFs)` }, args),
+  QuizIntro: (args: QuizIntroArgs): Route =>
+    lazyPage('QuizIntro', placeholder, { title: args.quiz.title ?? '' }, args),
+  HistoryPage: (args: HistoryPageArgs): Route =>
+    lazyPage('HistoryPage', placeholder, { title: args.title }, args),
   Profile: (): Route => lazyPage('Profile', placeholder, { title: 'Profile' }),
   SchoolInfo: (): Route => lazyPage('SchoolInfo', placeholder, { title: 'Contact Information' }),
   ChangePassword: (): Route =>
