@@ -82,10 +82,10 @@ describe('chapter page: tabs and banners', () => {
     let redraws = 0;
     state.subscribe(() => redraws++);
     expect(state.selectedTab).toBe(0);
-    state.tabController!.animateTo(1);
+    state.tabController.animateTo(1);
     expect(state.selectedTab).toBe(1);
     expect(redraws).toBe(1);
-    state.tabController!.animateTo(5);
+    state.tabController.animateTo(5);
     expect(state.selectedTab).toBe(1);
 
     const again = page(course(103)).state;

@@ -357,7 +357,7 @@ describe('view', () => {
     [2, 'Courses', true],
   ])('opening on tab %i selects "%s"; the banner strip shows: %s', (index, label, strip) => {
     const html = render(index);
-    const selected = [...html.matchAll(/aria-selected="true"[^>]*>.*?home-tab-label">([^<]*)</g)];
+    const selected = [...html.matchAll(/aria-selected="true"[^>]*>.*?ui-tab-label">([^<]*)</g)];
     expect(selected.map((m) => m[1])).toEqual([label]);
     expect(html.includes('aria-label="Banners"')).toBe(strip);
     expect(html).toContain('>Version: 2.3.1</footer>');

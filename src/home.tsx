@@ -1,4 +1,3 @@
-import { useRef, type PointerEvent } from 'react';
 import { CurrentCourses } from './current_courses';
 import { ImageSliderDB } from './databases/image_slider_db';
 import { EventPage } from './eventpage';
@@ -9,13 +8,13 @@ import { NetworkUtil } from './network/networkutil';
 import { dataOf, dispatchReply, send, standardHeaders } from './network/request';
 import type { HttpReply } from './platform/http';
 import { platform } from './platform/platform';
-import { useScreen } from './toolkit/hooks';
+import { useObservable, useScreen } from './toolkit/hooks';
 import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
-import { Observable } from './toolkit/store';
+import { TabController } from './toolkit/tab_controller';
 import { PageFrame } from './ui/appbars';
-import { CustomTabIndicator } from './ui/custom_tab_indicator';
 import { ImageSliderUI, readBannerCache } from './ui/image_slider_ui';
+import { TabPanel, TabStrip } from './ui/tab_strip';
 import { prepareBanner } from './util/banner_files';
 import { downloadFile } from './util/file_download';
 import { FirebaseUtil } from './util/firebase_util';
@@ -33,29 +32,6 @@ function report(what: string): (e: unknown) => void {
 }
 
 /** Which of a fixed number of tabs is selected; listeners hear every change. */
-export class TabController extends Observable {
-  constructor(
-    readonly length: number,
-    private current: number,
-  ) {
-    super();
-  }
-
-  get index(): number {
-    return this.current;
-  }
-
-  animateTo(index: number): void {
-    if (index < 0 || index >= this.length || index === this.current) return;
-    this.current = index;
-    this.notify();
-  }
-
-  addListener(listener: () => void): () => void {
-    return this.subscribe(listener);
-  }
-}
-
 export interface HomeProps {
   /** 0 "Menu", 1 "Events", 2 "Courses". */
   initialIndex: number;
@@ -237,14 +213,21 @@ export class HomeState extends ScreenState {
   }
 }
 
-const TABS = [
-  { label: 'Menu', icon: 'images/menu.png' },
-  { label: 'Events', icon: 'images/calendar.png' },
-  { label: 'Courses', icon: 'images/course.png' },
-] as const;
+/** Home's tab icons are white pictures, drawn in the tab's colour. */
+function MaskIcon({ src }: { src: string }) {
+  return (
+    <span
+      className="home-tab-icon"
+      style={{ maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }}
+    />
+  );
+}
 
-/** A sideways swipe this long (px), and mostly sideways, turns to the next tab. */
-const SWIPE_MIN = 60;
+const TABS = [
+  { label: 'Menu', icon: <MaskIcon src="images/menu.png" /> },
+  { label: 'Events', icon: <MaskIcon src="images/calendar.png" /> },
+  { label: 'Courses', icon: <MaskIcon src="images/course.png" /> },
+];
 
 function TabPage({ index, name }: { index: number; name: string | null }) {
   if (index === 0) return <Menu displayName={name} />;
@@ -256,62 +239,16 @@ function TabPage({ index, name }: { index: number; name: string | null }) {
 export function Home(props: HomeProps) {
   const state = useScreen((ctx) => new HomeState(ctx, props));
   const tabs = state.tabController;
+  useObservable(tabs);
   const index = tabs.index;
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    // A carousel inside a page turns its own pages.
-    const inCarousel = e.target instanceof Element && e.target.closest('.ui-carousel');
-    swipe.current =
-      e.isPrimary && !inCarousel ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.id !== e.pointerId) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    tabs.animateTo(index + (dx < 0 ? 1 : -1));
-  };
 
   return (
     <PageFrame>
       <div className="home-body">
-        <div className="home-tabs" role="tablist">
-          {TABS.map((tab, i) => (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              id={`home-tab-${i}`}
-              aria-selected={i === index}
-              aria-controls="home-tab-page"
-              className="home-tab"
-              data-selected={i === index}
-              onClick={() => tabs.animateTo(i)}
-            >
-              {i === index && <CustomTabIndicator />}
-              <span
-                className="home-tab-icon"
-                aria-hidden="true"
-                style={{ maskImage: `url(${tab.icon})`, WebkitMaskImage: `url(${tab.icon})` }}
-              />
-              <span className="home-tab-label">{tab.label}</span>
-            </button>
-          ))}
-        </div>
-        <div
-          id="home-tab-page"
-          className="home-tab-page"
-          role="tabpanel"
-          aria-labelledby={`home-tab-${index}`}
-          onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => (swipe.current = null)}
-        >
+        <TabStrip tabs={TABS} controller={tabs} id="home" />
+        <TabPanel controller={tabs} id="home">
           <TabPage key={index} index={index} name={state.menuName} />
-        </div>
+        </TabPanel>
         {index !== 1 && <ImageSliderUI files={state.bannerFiles} links={state.bannerLinks} />}
         <footer className="home-footer">{`Version: ${props.versionName}`}</footer>
       </div>
