@@ -87,7 +87,7 @@ for (const [width, columns] of [
 
 test('offline after a reload, both lists come from the cache with "Offline Mode"', async ({
   page,
-  control,
+  control: _,
 }) => {
   await signIn(page);
   const courses = new CoursesPage(page);
@@ -97,7 +97,7 @@ test('offline after a reload, both lists come from the cache with "Offline Mode"
   await courses.openCoursesTab();
   expect(await courses.codes(courses.home)).toEqual(DEMO_CURRENT);
 
-  await restartOffline(page, control);
+  await restartOffline(page);
 
   // The cache keeps the courses, not the server's order.
   await courses.openFinishedCourses();

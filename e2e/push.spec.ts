@@ -41,7 +41,7 @@ test('a foreground push becomes a notification whose tap opens the pop-up', asyn
   await expect(popup(page).getByRole('heading', { name: 'Exam moved' })).toBeVisible();
   await expect(popup(page).getByText('The exam is now in room 4.')).toBeVisible();
   await expect(popup(page).locator('img[src^="http"]')).toHaveCount(0);
-  expect(Math.round((await popup(page).boundingBox())!.height)).toBe(211);
+  await expect.poll(async () => Math.round((await popup(page).boundingBox())!.height)).toBe(211);
   await popup(page).getByRole('button', { name: 'Ok' }).click();
   await expect(popup(page)).toHaveCount(0);
   await expect(page.locator('[data-route="Home"]')).toBeVisible();
@@ -62,8 +62,8 @@ test('a resume opens the pop-up with its image; a background message opens nothi
   await expect(dialog.getByRole('heading', { name: 'New photos' })).toBeVisible();
   const image = dialog.locator('img[src^="http"]');
   await expect(image).toHaveAttribute('src', `${baseURL}/media/event-1.png`);
-  const box = await dialog.boundingBox();
-  expect(Math.round(box!.height)).toBe(422);
+  // Half the screen's height, once the pop-up has finished growing in.
+  await expect.poll(async () => Math.round((await dialog.boundingBox())!.height)).toBe(422);
   await expect(page.getByText('Quiet')).toHaveCount(0);
   // The back action closes the pop-up.
   await page.keyboard.press('Escape');

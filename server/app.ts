@@ -112,10 +112,6 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
       if (reply) send(res, reply, head);
       return;
     }
-    if (deps.state.unreachable) {
-      req.socket.destroy();
-      return;
-    }
     if (req.method === 'OPTIONS') {
       req.resume();
       send(res, preflightReply(req), false);

@@ -60,15 +60,6 @@ describe('scenarios', () => {
     expect((await fetch(server().apiBase + 'login', form)).status).toBe(400);
   });
 
-  it('can put the whole server out of reach, control calls aside, until reset', async () => {
-    expect((await control(server(), 'network', { reachable: false })).status).toBe(200);
-    await expect(get('slider/')).rejects.toThrow();
-    await expect(fetch(server().url + '/')).rejects.toThrow();
-    expect((await control(server(), 'reset', {})).status).toBe(200);
-    expect((await get('slider/')).status).toBe(200);
-    expect((await control(server(), 'network', { reachable: 'no' })).status).toBe(400);
-  });
-
   it('applies "times" in the order the scenarios were added, then lets requests through', async () => {
     await scenario({ path: 'chapter/', status: 500, times: 2 });
     await scenario({ path: 'chapter/', status: 503, times: 1 });

@@ -133,12 +133,6 @@ export async function controlReply(
         return jsonReply(200, stateSnapshot(deps.state));
       case 'POST state':
         return setState(deps.state, await jsonBody(req));
-      case 'POST network': {
-        const body = await jsonBody(req);
-        if (typeof body.reachable !== 'boolean') return badRequest('"reachable" must be true or false');
-        deps.state.unreachable = !body.reachable;
-        return jsonReply(200, OK);
-      }
       case 'POST remote-config':
         return setRemoteConfig(deps.state, await jsonBody(req));
       case 'GET requests':

@@ -8,8 +8,6 @@ export class ServerState {
   readonly termEnded = new Set<string>();
   /** Newest app version published through remote configuration; null leaves the key out. */
   remoteVersion: string | null = pkg.version;
-  /** While true the server is out of reach: every connection but the control ones is dropped. */
-  unreachable = false;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -19,7 +17,6 @@ export class ServerState {
     this.data = structuredClone(this.fixtures);
     this.termEnded.clear();
     this.remoteVersion = pkg.version;
-    this.unreachable = false;
   }
 
   studentByToken(token: string): StudentFixture | undefined {

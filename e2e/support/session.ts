@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import type { Control } from './fixtures';
 
 export const DEMO_STUDENT = { email: 'student@vtu.example', password: '123456' };
 
@@ -67,25 +66,10 @@ export async function goOnline(page: Page): Promise<void> {
 }
 
 /**
- * Takes the connection away: the page reports itself offline and fails its requests, and the
- * server drops every connection (the offline shell then answers from its cache).
- */
-export async function goOffline(page: Page, control: Control): Promise<void> {
-  await control.post('network', { reachable: false });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: true,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
-
-/**
  * Starts the app again without a connection, once the offline shell (the service worker of the
  * production build) holds the app's files, as they are installed on a device.
  */
-export async function restartOffline(page: Page, control: Control): Promise<void> {
+export async function restartOffline(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -93,7 +77,7 @@ export async function restartOffline(page: Page, control: Control): Promise<void
       navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
     );
   });
-  await goOffline(page, control);
+  await page.context().setOffline(true);
   await page.reload();
   await passSplash(page, 'Home');
 }

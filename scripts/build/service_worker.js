@@ -38,9 +38,7 @@ self.addEventListener('fetch', (event) => {
     // The page itself comes from the network when it can, so a new build is picked up at once.
     event.respondWith(
       fetch(request).catch(() =>
-        caches
-          .match(new URL('./', self.registration.scope))
-          .then((hit) => hit ?? Response.error()),
+        caches.match(new URL('./', self.registration.scope)).then((hit) => hit ?? Response.error()),
       ),
     );
     return;

@@ -67,7 +67,10 @@ export class SnackHost extends Observable {
     const snack = this.queue[0];
     if (snack) {
       this.shown.push(snack);
-      this.timer = setTimeout(() => this.hideCurrent(), snack.duration ?? SnackHost.defaultDuration);
+      this.timer = setTimeout(
+        () => this.hideCurrent(),
+        snack.duration ?? SnackHost.defaultDuration,
+      );
     }
     this.notify();
   }
