@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type FakeServer } from '../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
 import { ChapterDetailListState, type ChapterDetailView } from './chapterdetail_list';
 import { DBProvider } from './databases/dbprovider';
@@ -20,24 +20,14 @@ import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { resetStoredTokenForTests } from './util/storedata';
 
-const DEMO_TOKEN = 'vtu-demo-3f9c1a7e52b04d88';
 const MODULE = 'Data Structures and Algorithms';
 const TYPES = [TimeType.before, TimeType.current, TimeType.after];
 
-let server: FakeServer;
+const server = serveForTests();
 let p: FakePlatform;
 
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const r = await fetch(`${server.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
-
 async function detailRequests(): Promise<string[]> {
-  const log = (await (await fetch(`${server.url}/__control/requests`)).json()) as {
+  const log = (await server.requests()) as {
     path: string;
   }[];
   return log.map((r) => r.path).filter((path) => path.startsWith('chapter_detail/'));
@@ -159,11 +149,6 @@ function holdProbe(): () => void {
   return answer;
 }
 
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   vi.restoreAllMocks();
   DBProvider.resetForTests();
@@ -171,7 +156,7 @@ beforeEach(async () => {
   p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
   setPlatform(p);
   p.credentials.values.set('token', DEMO_TOKEN);
-  await control('reset');
+  await server.control('reset');
   toaster.history.length = 0;
   screenSize.set({ width: 390, height: 844 });
 });
@@ -233,7 +218,7 @@ describe('chapter detail: the server road', () => {
       },
       quiz: [null, { id: 31, title: 'Q', history: 'false' }, null],
     });
-    await control('scenario', {
+    await server.control('scenario', {
       path: 'chapter_detail/',
       body: JSON.stringify({ data: [element(1011, 11), element(1011, 12)] }),
     });
@@ -268,7 +253,7 @@ describe('chapter detail: the server road', () => {
 
   it('an empty "data" list leaves an empty page without "No Data!", and writes nothing', async () => {
     await cacheStale();
-    await control('scenario', { path: 'chapter_detail/', body: '{"data":[]}' });
+    await server.control('scenario', { path: 'chapter_detail/', body: '{"data":[]}' });
     const { state } = open();
     await settled(state);
     expect(outline(state._connectionWidget())).toEqual({ times: [], quiz: null });
@@ -281,7 +266,7 @@ describe('chapter detail: the server road', () => {
   ])('%s over an empty page; the cache keeps its rows', async (_, scenario, dialogs) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await cacheStale();
-    await control('scenario', { path: 'chapter_detail/', ...scenario });
+    await server.control('scenario', { path: 'chapter_detail/', ...scenario });
     const { state, nav } = open();
     await settled(state);
     expect(outline(state._connectionWidget())).toEqual({ times: [], quiz: null });
@@ -313,7 +298,7 @@ describe('chapter detail: the server road', () => {
     async (_, s) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await cacheStale();
-      await control('scenario', { path: 'chapter_detail/', ...s });
+      await server.control('scenario', { path: 'chapter_detail/', ...s });
       const { state, nav } = open();
       await settled(state);
       expect(state._connectionWidget().kind).toBe('noData');
@@ -325,7 +310,12 @@ describe('chapter detail: the server road', () => {
 
   it('a reply after the screen has closed changes nothing, writes nothing, opens no dialog', async () => {
     await cacheStale();
-    await control('scenario', { path: 'chapter_detail/', status: 401, delayMs: 150, times: 1 });
+    await server.control('scenario', {
+      path: 'chapter_detail/',
+      status: 401,
+      delayMs: 150,
+      times: 1,
+    });
     const { state, nav } = open();
     await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(1));
     state.detach();
@@ -336,7 +326,7 @@ describe('chapter detail: the server road', () => {
     expect(await cached()).toEqual(STALE);
 
     // The same for a usable reply.
-    await control('scenario', { path: 'chapter_detail/', delayMs: 150, times: 1 });
+    await server.control('scenario', { path: 'chapter_detail/', delayMs: 150, times: 1 });
     const second = open();
     await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(2));
     second.state.detach();
@@ -351,7 +341,7 @@ describe('chapter detail: offline', () => {
     const first = open();
     await settled(first.state);
     first.state.detach();
-    await control('reset');
+    await server.control('reset');
 
     p.hostLookup.online = false;
     const { state } = open();

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type FakeServer } from '../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
 import {
   ANSWER_QUIZ_TO_UNLOCK,
@@ -20,24 +20,14 @@ import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { resetStoredTokenForTests } from './util/storedata';
 
-const DEMO_TOKEN = 'vtu-demo-3f9c1a7e52b04d88';
 const OPEN = 'chapter/11/101';
 const LOCKED = 'lock/chapter/11/101';
 /** The demo course's open chapters, then its locked ones, as the server lists them. */
 const SERVER_ORDER = [1011, 1012, 1014, 1013, 1015, 1016];
 const BY_RANK = [1011, 1012, 1013, 1014, 1015, 1016];
 
-let server: FakeServer;
+const server = serveForTests();
 let p: FakePlatform;
-
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const r = await fetch(`${server.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
 
 interface Logged {
   path: string;
@@ -45,7 +35,7 @@ interface Logged {
 }
 
 async function chapterRequests(): Promise<Logged[]> {
-  const log = (await (await fetch(`${server.url}/__control/requests`)).json()) as Logged[];
+  const log = (await server.requests()) as Logged[];
   return log.filter((r) => r.path.includes('chapter/'));
 }
 
@@ -91,18 +81,13 @@ async function settled(state: ChapterListState): Promise<void> {
   await idle();
 }
 
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   DBProvider.resetForTests();
   resetStoredTokenForTests();
   p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
   setPlatform(p);
   p.credentials.values.set('token', DEMO_TOKEN);
-  await control('reset');
+  await server.control('reset');
   toaster.history.length = 0;
   screenSize.set({ width: 390, height: 844 });
 });
@@ -144,8 +129,8 @@ describe('chapter list: the server road', () => {
 
   it('two empty lists show "No Data!" and empty the cached chapters', async () => {
     await ChapterDB.chapterDB.insertChapter([chapter(999, 9, 'false', 0)], 101);
-    await control('scenario', { path: OPEN, body: '{"data":[]}' });
-    await control('scenario', { path: LOCKED, body: '{"data":[]}' });
+    await server.control('scenario', { path: OPEN, body: '{"data":[]}' });
+    await server.control('scenario', { path: LOCKED, body: '{"data":[]}' });
     const { state } = open();
     await settled(state);
     expect(state.chapters).toEqual([]);
@@ -209,7 +194,7 @@ describe('chapter list: the server road', () => {
   ])('$name ends on a pullable "No Data!", keeping the cache', async (c) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await ChapterDB.chapterDB.insertChapter([chapter(999, 9, 'false', 0)], 101);
-    for (const s of c.scenarios) await control('scenario', s);
+    for (const s of c.scenarios) await server.control('scenario', s);
     const { state, nav } = open();
     await settled(state);
 
@@ -229,7 +214,7 @@ describe('chapter list: the server road', () => {
 
   it('a reply that arrives after the tab has closed changes nothing and opens no dialog', async () => {
     await ChapterDB.chapterDB.insertChapter([chapter(999, 9, 'false', 0)], 101);
-    await control('scenario', { path: OPEN, status: 401, delayMs: 150 });
+    await server.control('scenario', { path: OPEN, status: 401, delayMs: 150 });
     const { state, nav } = open();
     await vi.waitFor(async () => expect(await chapterRequests()).toHaveLength(1));
     state.detach();
@@ -279,7 +264,7 @@ describe('chapter list: offline', () => {
     const first = open();
     await settled(first.state);
     first.state.detach();
-    await control('reset');
+    await server.control('reset');
 
     p.hostLookup.online = false;
     const { state } = open();
@@ -329,7 +314,7 @@ describe('chapter list: lock marks and taps', () => {
   });
 
   it('the demo chapters carry their marks; a locked "lock" that is missing waits for a quiz', async () => {
-    await control('scenario', {
+    await server.control('scenario', {
       path: LOCKED,
       body: '{"data":[{"id":1013,"title":"Trees","rank":3},{"id":1015,"title":"Graphs","rank":5,"lock":"true"}]}',
     });

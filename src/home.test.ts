@@ -3,8 +3,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type FakeServer } from '../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import {
   FakeHostInfo,
   FakePermissions,
@@ -29,22 +29,12 @@ import { FirebaseUtil } from './util/firebase_util';
 import { resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
-const DEMO_TOKEN = 'vtu-demo-3f9c1a7e52b04d88';
 const slide = (n: number) =>
   readFileSync(new URL(`../server/media/slide-${n}.png`, import.meta.url));
 
-let server: FakeServer;
+const server = serveForTests();
 let p: FakePlatform;
 let sent: HttpRequest[];
-
-async function scenario(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${server.url}/__control/scenario`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
 
 const sliderRequests = () => sent.filter((r) => r.url === `${server.apiBase}slider/`);
 const mediaRequests = () => sent.filter((r) => r.url.startsWith(`${server.url}/media/`));
@@ -80,12 +70,8 @@ async function bannersLoaded(state: HomeState, pictures: number, count = picture
   await settle();
 }
 
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  await server.control('reset');
   DBProvider.resetForTests();
   resetStoredTokenForTests();
   FirebaseUtil.resetForTests();
@@ -196,7 +182,11 @@ describe('banner download', () => {
 
   it('leaves out a picture that failed and keeps its earlier file', async () => {
     await writeFile(inDocs('banner_slide-2.png'), 'earlier picture');
-    await scenario({ path: '/media/slide-2.png', status: 500, body: 'Server Error' });
+    await server.control('scenario', {
+      path: '/media/slide-2.png',
+      status: 500,
+      body: 'Server Error',
+    });
     const { state } = useHome();
     await bannersLoaded(state, 3, 2);
     expect([...state.bannerFiles!].sort()).toEqual([
@@ -211,7 +201,7 @@ describe('banner download', () => {
 
   it('skips a banner it cannot fetch alone; the ones after it still load', async () => {
     const media = `${server.url}/media`;
-    await scenario({
+    await server.control('scenario', {
       path: 'slider/',
       body: JSON.stringify({
         data: [
@@ -242,7 +232,7 @@ describe('banner download', () => {
 
   it('gives two banners whose addresses end alike a file each', async () => {
     const media = `${server.url}/media`;
-    await scenario({
+    await server.control('scenario', {
       path: 'slider/',
       body: JSON.stringify({
         data: [
@@ -276,7 +266,7 @@ describe('banner download', () => {
         Strings.bannerStatus,
       );
       const log = vi.spyOn(console, 'log');
-      await scenario({ path: 'slider/', ...failure });
+      await server.control('scenario', { path: 'slider/', ...failure });
       const { nav, state } = useHome();
       await vi.waitFor(() => expect(state.bannerFiles).toEqual([]));
       await settle();
@@ -295,7 +285,7 @@ describe('banner download', () => {
       'old',
       Strings.bannerStatus,
     );
-    await scenario({ path: 'slider/', delayMs: 200 });
+    await server.control('scenario', { path: 'slider/', delayMs: 200 });
     const { state } = useHome();
     await vi.waitFor(() => expect(sliderRequests()).toHaveLength(1));
     state.detach();

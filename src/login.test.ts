@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type FakeServer } from '../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { rawCacheFile, tableNames } from '../test/cache_database';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
 import { NodeSqlEngine } from '../test/node_sql_engine';
@@ -13,9 +13,8 @@ import { toaster } from './toolkit/toaster';
 import { resetStoredTokenForTests, StoreData } from './util/storedata';
 
 const DEMO = { email: 'student@vtu.example', password: '123456' };
-const DEMO_TOKEN = 'vtu-demo-3f9c1a7e52b04d88';
 
-let server: FakeServer;
+const server = serveForTests();
 let engine: NodeSqlEngine;
 let p: FakePlatform;
 let toastsBefore: number;
@@ -26,17 +25,8 @@ interface Logged {
   headers: [string, string][];
 }
 
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const r = await fetch(`${server.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
-
 async function signIns(): Promise<Logged[]> {
-  const all = (await (await fetch(`${server.url}/__control/requests`)).json()) as Logged[];
+  const all = (await server.requests()) as Logged[];
   return all.filter((r) => r.path === 'login');
 }
 
@@ -60,13 +50,8 @@ async function submit(state: LoginState, email: string, password: string): Promi
   await vi.waitFor(() => expect(state.busy).toBe(false));
 }
 
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await control('reset');
+  await server.control('reset');
   DBProvider.resetForTests();
   resetStoredTokenForTests();
   engine = new NodeSqlEngine();
@@ -129,7 +114,7 @@ describe('the sign-in check', () => {
   );
 
   it('ignores the button while a sign-in runs', async () => {
-    await control('scenario', { path: 'login', delayMs: 200 });
+    await server.control('scenario', { path: 'login', delayMs: 200 });
     const { state } = loginScreen();
     state.setEmail(DEMO.email);
     state.setPassword(DEMO.password);
@@ -209,7 +194,7 @@ describe('signing in', () => {
     ['no "status"', { body: '{"id":1}' }, 'Login Failed!'],
     ['an ill-typed user record', { body: '{"status":"success","id":"2041"}' }, 'Login Failed!'],
   ])('%s: toast "%s", the dialog closed, nothing stored', async (_case, scenario, toast) => {
-    if (scenario) await control('scenario', { path: 'login', ...scenario });
+    if (scenario) await server.control('scenario', { path: 'login', ...scenario });
     const { nav, state } = loginScreen();
     await submit(state, DEMO.email, scenario ? DEMO.password : '654321');
     expect(toasts()).toEqual([toast]);

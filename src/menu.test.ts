@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type FakeServer } from '../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
 import { DBProvider } from './databases/dbprovider';
 import { MenuState } from './menu';
@@ -11,23 +11,13 @@ import { toaster } from './toolkit/toaster';
 import { StoreData, resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
-const DEMO_TOKEN = 'vtu-demo-3f9c1a7e52b04d88';
 const STUDENT_CODE = 'VTU-21-0417';
 
-let server: FakeServer;
+const server = serveForTests();
 let p: FakePlatform;
 
-async function scenario(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${server.url}/__control/scenario`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
-
 async function logoutRequests(): Promise<Array<{ method: string; headers: [string, string][] }>> {
-  const log = (await (await fetch(`${server.url}/__control/requests`)).json()) as Array<{
+  const log = (await server.requests()) as Array<{
     method: string;
     path: string;
     headers: [string, string][];
@@ -58,12 +48,8 @@ async function tapYes(menu: MenuState): Promise<void> {
   await menu._logout();
 }
 
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  await server.control('reset');
   DBProvider.resetForTests();
   resetStoredTokenForTests();
   p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
@@ -208,7 +194,7 @@ describe('sign-out', () => {
   ])(
     'after %s the student stays signed in, the loading dialog closed',
     async (_case, failure, over, toast, line) => {
-      await scenario({ path: 'user/logout', ...failure });
+      await server.control('scenario', { path: 'user/logout', ...failure });
       const log = vi.spyOn(console, 'log');
       const { nav, menu } = useMenu();
       const from = toaster.history.length;
@@ -226,7 +212,7 @@ describe('sign-out', () => {
   );
 
   it('can be tried again from the dialog after "Try again!"', async () => {
-    await scenario({ path: 'user/logout', body: '{"status": "fail"}', times: 1 });
+    await server.control('scenario', { path: 'user/logout', body: '{"status": "fail"}', times: 1 });
     const { nav, menu } = useMenu();
     await tapYes(menu);
     expect(names(nav)).toEqual(['Home', 'LogoutDialog']);
@@ -235,7 +221,7 @@ describe('sign-out', () => {
   });
 
   it('sends one request when "Yes" is tapped again while it is under way', async () => {
-    await scenario({ path: 'user/logout', delayMs: 100 });
+    await server.control('scenario', { path: 'user/logout', delayMs: 100 });
     const { nav, menu } = useMenu();
     menu.goToNextPage(5);
     await Promise.all([menu._logout(), menu._logout()]);

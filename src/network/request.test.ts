@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type FakeServer } from '../../server/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_TOKEN, serveForTests } from '../../test/test_server';
 import { TransportError } from '../platform/http';
 import { setPlatform } from '../platform/platform';
 import { FetchHttpClient } from '../platform/web/http';
@@ -14,29 +14,15 @@ import {
   standardHeaders,
 } from './request';
 
-const DEMO_TOKEN = 'vtu-demo-3f9c1a7e52b04d88';
-let server: FakeServer;
-
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const r = await fetch(`${server.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
+const server = serveForTests();
 
 async function requestLog(): Promise<Array<{ path: string; headers: [string, string][] }>> {
-  return (await fetch(`${server.url}/__control/requests`)).json();
+  return server.requests();
 }
 
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   setPlatform(fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) }));
-  await control('reset');
+  await server.control('reset');
 });
 
 describe('full-address encoding', () => {
@@ -103,7 +89,7 @@ describe('status dispatch', () => {
     [{ status: 200, body: '{"data": [' }, 'undecodable'],
     [{ drop: true }, 'noReply'],
   ])('%j gives %s', async (scenario, kind) => {
-    await control('scenario', { path: 'slider/', ...scenario });
+    await server.control('scenario', { path: 'slider/', ...scenario });
     const outcome = await authorisedGet(Strings.slider_get, DEMO_TOKEN);
     expect(outcome.kind).toBe(kind);
   });
@@ -113,7 +99,7 @@ describe('status dispatch', () => {
   });
 
   it('counts no reply in time as a transport failure', async () => {
-    await control('scenario', { path: 'slider/', delayMs: 2000 });
+    await server.control('scenario', { path: 'slider/', delayMs: 2000 });
     const client = new FetchHttpClient(100);
     await expect(
       client.send({ method: 'GET', url: Strings.slider_get, headers: standardHeaders(DEMO_TOKEN) }),

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type FakeServer } from '../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_TOKEN, serveForTests } from '../../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
 import { CurrentCoursesState } from '../current_courses';
 import { CourseDB } from '../databases/course_db';
@@ -20,24 +20,14 @@ import { Strings } from '../util/string';
 import type { CourseListState } from './course_list_state';
 import { readBannerCache } from './image_slider_ui';
 
-const DEMO_TOKEN = 'vtu-demo-3f9c1a7e52b04d88';
 const DEMO_CODE = 'VTU-21-0417';
 const SECOND_CODE = 'VTU-22-0388';
 
-let server: FakeServer;
+const server = serveForTests();
 let p: FakePlatform;
 
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const r = await fetch(`${server.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
-
 async function requestedPaths(): Promise<string[]> {
-  const log = (await (await fetch(`${server.url}/__control/requests`)).json()) as {
+  const log = (await server.requests()) as {
     path: string;
   }[];
   return log.map((r) => r.path);
@@ -99,11 +89,6 @@ async function settled(state: CourseListState): Promise<void> {
   await idle();
 }
 
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   DBProvider.resetForTests();
   resetStoredTokenForTests();
@@ -111,7 +96,7 @@ beforeEach(async () => {
   setPlatform(p);
   p.credentials.values.set('token', DEMO_TOKEN);
   await (await p.preferences.open()).setString('student_code', DEMO_CODE);
-  await control('reset');
+  await server.control('reset');
   toaster.history.length = 0;
   screenSize.set({ width: 390, height: 844 });
 });
@@ -141,7 +126,7 @@ describe.each(['current', 'finished'] as const)('%s courses: the server road', (
 
   it('an empty "data" list shows "No Data!" and empties the cached courses', async () => {
     await CourseDB.courseDB.insertCourse([cachedCourse(900)], status, DEMO_CODE);
-    await control('scenario', { path, body: '{"data":[]}' });
+    await server.control('scenario', { path, body: '{"data":[]}' });
     const { state } = open(kind);
     await settled(state);
     expect(state.courseList).toEqual([]);
@@ -156,7 +141,7 @@ describe.each(['current', 'finished'] as const)('%s courses: the server road', (
     ['an element that is not a course', '{"data":[{"class_id":"one"}]}'],
   ])(`a 200 reply with %s: ${fallsBack ? 'the cache' : '"No Data!" quietly'}`, async (_, body) => {
     await CourseDB.courseDB.insertCourse([cachedCourse(900)], status, DEMO_CODE);
-    await control('scenario', { path, body });
+    await server.control('scenario', { path, body });
     const { state, nav } = open(kind);
     await settled(state);
 
@@ -178,7 +163,7 @@ describe.each(['current', 'finished'] as const)('%s courses: the server road', (
   ])('%s over "No Data!", keeping the cache', async (_, scenario, sign) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await CourseDB.courseDB.insertCourse([cachedCourse(900)], status, DEMO_CODE);
-    await control('scenario', { path, ...scenario });
+    await server.control('scenario', { path, ...scenario });
     const { state, nav } = open(kind);
     await settled(state);
 
@@ -223,7 +208,7 @@ describe.each(['current', 'finished'] as const)('%s courses: offline', (kind) =>
 describe('course lists: timing and overlap', () => {
   it('a reply that arrives after the screen closed is neither shown nor cached', async () => {
     await CourseDB.courseDB.insertCourse([cachedCourse(900)], CourseStatus.current, DEMO_CODE);
-    await control('scenario', { path: 'current/class/', delayMs: 300 });
+    await server.control('scenario', { path: 'current/class/', delayMs: 300 });
     const { state } = open('current');
     await vi.waitFor(async () => expect(await requestedPaths()).toContain('current/class/'));
     state.detach();
@@ -235,7 +220,12 @@ describe('course lists: timing and overlap', () => {
 
   it('of two overlapping loads the later one wins, on screen and in the cache', async () => {
     const slowBody = JSON.stringify({ data: [{ class_id: 777, class_code: 'SLOW' }] });
-    await control('scenario', { path: 'current/class/', body: slowBody, delayMs: 300, times: 1 });
+    await server.control('scenario', {
+      path: 'current/class/',
+      body: slowBody,
+      delayMs: 300,
+      times: 1,
+    });
     const { state } = open('current');
     await vi.waitFor(async () => expect(await requestedPaths()).toContain('current/class/'));
     void state._checkConnection();
@@ -249,7 +239,7 @@ describe('course lists: timing and overlap', () => {
   it('a request that gets no reply in time ends on "No Data!"', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     p.http = new FetchHttpClient(150);
-    await control('scenario', { path: 'finished/class/', delayMs: 1000 });
+    await server.control('scenario', { path: 'finished/class/', delayMs: 1000 });
     const { state } = open('finished');
     await settled(state);
     expect(state._connectionWidget().kind).toBe('noData');
@@ -288,7 +278,7 @@ describe('course lists: timing and overlap', () => {
   });
 
   it('a course that ended this term moves from the current list to the finished one', async () => {
-    await control('state', { termEnded: true });
+    await server.control('state', { termEnded: true });
     const current = open('current').state;
     const finished = open('finished').state;
     await settled(current);

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type FakeServer } from '../../server/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serveForTests } from '../../test/test_server';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { setPlatform } from '../platform/platform';
@@ -11,24 +11,12 @@ import { downloadFile } from './file_download';
 
 const SLIDE_1 = readFileSync(new URL('../../server/media/slide-1.png', import.meta.url));
 
-let server: FakeServer;
+const server = serveForTests();
 let p: FakePlatform;
 let sent: HttpRequest[];
 
-async function scenario(body: unknown): Promise<void> {
-  await fetch(`${server.url}/__control/scenario`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-beforeAll(async () => {
-  server = await startServer({ quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  await server.control('reset');
   sent = [];
   const real = new FetchHttpClient();
   const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
@@ -56,7 +44,7 @@ describe('file download', () => {
   ])('after %s keeps the earlier file and leaves no temporary one', async (_case, failure) => {
     const earlier = join(p.files.root, 'banner_a.png');
     await writeFile(earlier, 'earlier picture');
-    await scenario(failure);
+    await server.control('scenario', failure);
     const path = await downloadFile(
       `${server.url}/media/slide-1.png`,
       p.files.root,
