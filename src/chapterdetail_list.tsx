@@ -21,6 +21,7 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './chapterdetail_list.css';
+import { logFailure } from './util/log';
 
 export type TimeLabel = 'BEFORE' | 'CURRENT' | 'AFTER';
 export type FolderLabel = 'VIDEOs' | 'PDFs';
@@ -71,10 +72,6 @@ function emptyTime(): Time {
   t.video = [];
   t.pdf = [];
   return t;
-}
-
-function logFailure(e: unknown): void {
-  console.log(e instanceof Error ? e.message : String(e));
 }
 
 /**

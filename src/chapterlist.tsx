@@ -20,6 +20,7 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './chapterlist.css';
+import { logFailure } from './util/log';
 
 export const LOCKED_BY_ADMIN = 'Locked by Admin!';
 export const ANSWER_QUIZ_TO_UNLOCK = 'Please answer quiz(s) to unlock!';
@@ -31,10 +32,6 @@ export type ChapterListView =
   | { kind: 'loading' }
   | { kind: 'noData' }
   | { kind: 'rows'; rows: { chapter: Chapter; mark: LockMark }[] };
-
-function logFailure(e: unknown): void {
-  console.log(e instanceof Error ? e.message : String(e));
-}
 
 /**
  * The chapters of one course: the open ones and the locked ones, asked for in turn and shown

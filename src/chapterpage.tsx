@@ -7,14 +7,11 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { TabController } from './toolkit/tab_controller';
 import { PageFrame, SecondAppbar } from './ui/appbars';
-import { ImageSliderUI, readBannerCache } from './ui/image_slider_ui';
+import { getLocalImages, ImageSliderUI } from './ui/image_slider_ui';
 import { TabPanel, TabStrip } from './ui/tab_strip';
 import { StoreData } from './util/storedata';
 import './chapterpage.css';
-
-function logFailure(e: unknown): void {
-  console.log(e instanceof Error ? e.message : String(e));
-}
+import { logFailure } from './util/log';
 
 /** The page of one course: its chapters and audio lectures as two tabs, and the banners. */
 export class ChapterPageState extends ScreenState {
@@ -43,18 +40,8 @@ export class ChapterPageState extends ScreenState {
   }
 
   /** The banners the home screen cached last, filled in one update. */
-  async _getLocalImages(): Promise<void> {
-    this.bannerFiles = [];
-    this.bannerLinks = [];
-    try {
-      const { files, links } = await readBannerCache();
-      this.setState(() => {
-        this.bannerFiles = files;
-        this.bannerLinks = links;
-      });
-    } catch (e) {
-      logFailure(e);
-    }
+  _getLocalImages(): Promise<void> {
+    return getLocalImages(this);
   }
 
   /**

@@ -6,7 +6,7 @@ import { screenSize } from './toolkit/screen_size';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { CourseGrid } from './ui/course_grid';
 import { CourseListState } from './ui/course_list_state';
-import { ImageSliderUI, readBannerCache } from './ui/image_slider_ui';
+import { getLocalImages, ImageSliderUI } from './ui/image_slider_ui';
 import { Strings } from './util/string';
 import './finished_courses.css';
 
@@ -30,18 +30,8 @@ export class FinishedCoursesState extends CourseListState {
   }
 
   /** The banners the home screen cached last, filled in one update. */
-  async _getLocalImages(): Promise<void> {
-    this.bannerFiles = [];
-    this.bannerLinks = [];
-    try {
-      const { files, links } = await readBannerCache();
-      this.setState(() => {
-        this.bannerFiles = files;
-        this.bannerLinks = links;
-      });
-    } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
-    }
+  _getLocalImages(): Promise<void> {
+    return getLocalImages(this);
   }
 }
 

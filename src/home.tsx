@@ -13,7 +13,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { TabController } from './toolkit/tab_controller';
 import { PageFrame } from './ui/appbars';
-import { ImageSliderUI, readBannerCache } from './ui/image_slider_ui';
+import { getLocalImages, ImageSliderUI } from './ui/image_slider_ui';
 import { TabPanel, TabStrip } from './ui/tab_strip';
 import { prepareBanner } from './util/banner_files';
 import { downloadFile } from './util/file_download';
@@ -22,14 +22,7 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './home.css';
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what}: ${describe(e)}`);
-}
+import { report } from './util/log';
 
 /** Which of a fixed number of tabs is selected; listeners hear every change. */
 export interface HomeProps {
@@ -192,19 +185,8 @@ export class HomeState extends ScreenState {
     this.bannerLinks = [...links];
   }
 
-  async _getLocalImages(): Promise<void> {
-    this.bannerFiles = [];
-    this.bannerLinks = [];
-    try {
-      const { files, links } = await readBannerCache();
-      this.setState(() => {
-        this.bannerFiles = files;
-        this.bannerLinks = links;
-      });
-    } catch (e) {
-      report('Could not read the cached banners')(e);
-      this.setState();
-    }
+  _getLocalImages(): Promise<void> {
+    return getLocalImages(this);
   }
 
   /** The menu's name: the one given by the creator, else the stored one once read. */

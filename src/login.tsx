@@ -13,6 +13,8 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './login.css';
+import { report } from './util/log';
+import { readVersionName } from './util/version_name';
 
 /** Searched for anywhere in the text, case-sensitive, exactly as the server's rule is written. */
 export const EMAIL_PATTERN = new RegExp(
@@ -24,10 +26,6 @@ export const EMAIL_PATTERN = new RegExp(
     '[a-zA-Z0-9][a-zA-Z0-9\\-]{0,25}' +
     ')+',
 );
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /** The sign-in screen's state: the two texts, the sign-in and the version footer. */
 export class LoginState extends ScreenState {
@@ -147,13 +145,7 @@ export class LoginState extends ScreenState {
   }
 
   async _getVersionName(): Promise<void> {
-    let version: string;
-    try {
-      version = await platform().hostInfo.getVersionName();
-    } catch (e) {
-      version = '0.0.0';
-      console.log(e instanceof Error ? e.message : String(e));
-    }
+    const version = await readVersionName();
     this.setState(() => (this.versionName = version));
   }
 }

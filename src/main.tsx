@@ -1,13 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { initPlatform } from './platform/index';
+import { report } from './util/log';
 
 /** How long the start waits for the download service before going on without it. */
 const DOWNLOADS_START_MS = 3000;
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 async function main(): Promise<void> {
   const p = await initPlatform();

@@ -21,16 +21,9 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './menu.css';
+import { describeFailure, report } from './util/log';
 
 const TRY_AGAIN = 'Try again!';
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what}: ${describe(e)}`);
-}
 
 export class MenuState extends ScreenState {
   titles: string[] = [];
@@ -152,7 +145,7 @@ export class MenuState extends ScreenState {
       });
     } catch (e) {
       // No reply: the student stays signed in and can try again.
-      console.log(`Sign-out failed: ${describe(e)}`);
+      console.log(`Sign-out failed: ${describeFailure(e)}`);
       loading.close();
       this.systemUtil.showToast(TRY_AGAIN);
       return;
@@ -196,7 +189,7 @@ export class MenuState extends ScreenState {
         return;
       }
       case 'undecodable':
-        console.log(describe(outcome.error));
+        console.log(describeFailure(outcome.error));
         loading.close();
         return;
       case 'unauthorized':

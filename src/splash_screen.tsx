@@ -11,6 +11,8 @@ import { CircularProgress } from './toolkit/spinner';
 import { Strings } from './util/string';
 import { VersionCheck } from './util/versioncheck';
 import './splash_screen.css';
+import { report } from './util/log';
+import { readVersionName } from './util/version_name';
 
 const RED = '#f44336';
 /** The routing wait after the start-up checks. */
@@ -18,10 +20,6 @@ export const SPLASH_MS = 5000;
 /** The missing-connection message stays until it is acted on or replaced. */
 const MISSING_CONNECTION_MS = 86_400_000;
 const PLEASE_WAIT_MS = 5000;
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /** The first screen: gathers what the start needs, checks the version, then routes. */
 export class _SplashScreen extends ScreenState {
@@ -59,13 +57,7 @@ export class _SplashScreen extends ScreenState {
   }
 
   async _getVersionName(): Promise<void> {
-    let version: string;
-    try {
-      version = await platform().hostInfo.getVersionName();
-    } catch (e) {
-      version = '0.0.0';
-      console.log(e instanceof Error ? e.message : String(e));
-    }
+    const version = await readVersionName();
     this.versionName = version;
   }
 

@@ -10,6 +10,7 @@ import { StoreData } from '../util/storedata';
 import { Strings } from '../util/string';
 import { SystemUtil } from '../util/systemutil';
 import { fetchList, ListRoad, readCached, reportFailedReply, type RoadRun } from './list_road';
+import { logFailure } from '../util/log';
 
 /** How the grid lays out the courses it is given. */
 export interface CourseGridLayout {
@@ -28,10 +29,6 @@ export interface CourseListConfig {
   status: CourseStatus;
   /** Whether a 200 reply that cannot be read falls back to the cached courses. */
   cacheOnUnreadable: boolean;
-}
-
-function logFailure(e: unknown): void {
-  console.log(e instanceof Error ? e.message : String(e));
 }
 
 /** The state both course grids share: their road to the server or the cache, and the grid. */

@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { useObservable } from '../toolkit/hooks';
 import { screenSize } from '../toolkit/screen_size';
 import { safeFileName } from '../util/file_names';
+import { report } from '../util/log';
 import { Strings } from '../util/string';
 import { openWebLink } from '../util/web_link';
 import { CarouselSlider } from './carousel_slider';
@@ -115,4 +116,30 @@ export async function readBannerCache(): Promise<{ files: string[]; links: strin
     links.push(row.link ?? '');
   }
   return { files, links };
+}
+
+/** A screen that shows the banner strip and keeps its two lists. */
+export interface BannerOwner {
+  bannerFiles: string[] | null;
+  bannerLinks: string[] | null;
+  setState(change?: () => void): void;
+}
+
+/**
+ * The banner cache read of one owner: its lists are emptied at once, without a redraw, and
+ * filled with the cached banners in one update while the owner is shown.
+ */
+export async function getLocalImages(owner: BannerOwner): Promise<void> {
+  owner.bannerFiles = [];
+  owner.bannerLinks = [];
+  try {
+    const { files, links } = await readBannerCache();
+    owner.setState(() => {
+      owner.bannerFiles = files;
+      owner.bannerLinks = links;
+    });
+  } catch (e) {
+    report('Could not read the cached banners')(e);
+    owner.setState();
+  }
 }

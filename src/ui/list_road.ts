@@ -4,6 +4,7 @@ import { authorisedGet, dataOf, type ReplyOutcome } from '../network/request';
 import type { ScreenContext } from '../toolkit/screen_context';
 import type { ScreenState } from '../toolkit/screen_state';
 import type { SystemUtil } from '../util/systemutil';
+import { describeFailure } from '../util/log';
 
 /** How long a pull-to-refresh spins before the road runs again. */
 export const REFRESH_WAIT_MS = 2000;
@@ -30,10 +31,6 @@ export interface ListRoadOptions {
   online: (run: RoadRun) => Promise<void>;
   /** The cache road. */
   offline: (run: RoadRun) => Promise<void>;
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /**
@@ -73,14 +70,14 @@ export class ListRoad<T> {
     if (reset === 'beforeProbe') this.list = null;
     const [isOnline] = await Promise.all([
       this.probe(),
-      ready?.().catch((e: unknown) => console.log(describe(e))),
+      ready?.().catch((e: unknown) => console.log(describeFailure(e))),
     ]);
     if (!run.live) return;
     if (reset === 'afterProbe') this.list = null;
     run.update(() => {
       const next = isOnline ? online(run) : offline(run);
       next.catch((e: unknown) => {
-        console.log(describe(e));
+        console.log(describeFailure(e));
         run.update(() => (this.list = []));
       });
     });
@@ -98,7 +95,7 @@ export class ListRoad<T> {
       return await (this.options.probe?.() ?? new NetworkUtil().getWifiStatus());
     } catch (e) {
       // A probe that cannot answer counts as no connection: the cache still has something.
-      console.log(describe(e));
+      console.log(describeFailure(e));
       return false;
     }
   }
@@ -164,7 +161,7 @@ export function reportFailedReply(
       console.log('Server Error!');
       break;
     case 'noReply':
-      console.log(describe(reply.error));
+      console.log(describeFailure(reply.error));
       break;
     default:
       break;
@@ -184,7 +181,7 @@ export async function readCached<T>(
   try {
     rows = await read();
   } catch (e) {
-    console.log(describe(e));
+    console.log(describeFailure(e));
     rows = [];
   }
   run.update(() => apply(rows));

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { fileIn } from './file_names';
+import { describeFailure } from './log';
 
 let nextTemp = 0;
 
@@ -7,10 +8,6 @@ let nextTemp = 0;
 function tempName(): string {
   nextTemp++;
   return `.download-${Date.now().toString(36)}-${nextTemp}.part`;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -34,7 +31,7 @@ export async function downloadFile(url: string, dir: string, name: string): Prom
     await files.rename(temp, target);
     return target;
   } catch (e) {
-    console.log(`Download failed: ${describe(e)}`);
+    console.log(`Download failed: ${describeFailure(e)}`);
     if (temp !== undefined) await files.delete(temp).catch(() => undefined);
     return null;
   }

@@ -6,6 +6,7 @@ import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { NotificationDetailWidget } from '../ui/notification_detail';
 import { StoreData } from './storedata';
+import { report } from './log';
 
 export const CHANNEL: NotificationChannel = {
   id: 'VTU_LEARN_CHANNEL_ID',
@@ -28,11 +29,6 @@ const MAX_ID = 2 ** 31 - 1;
  */
 function firstNotificationId(): number {
   return Math.floor(Date.now() / 1000) % MAX_ID;
-}
-
-function report(what: string): (e: unknown) => void {
-  // The error's kind and message only: they name keys, never a message's content.
-  return (e) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** Push messages and local notifications; one instance per process. */

@@ -1,6 +1,7 @@
 import { User } from '../model/user';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
+import { report } from './log';
 
 const TOKEN_KEY = 'token';
 
@@ -145,9 +146,7 @@ function writeToken(token: string | null | undefined): Promise<void> {
   return token == null ? credentials.remove(TOKEN_KEY) : credentials.set(TOKEN_KEY, token);
 }
 
-function reportWriteFailure(e: unknown): void {
-  console.log(`Could not save a setting: ${e instanceof Error ? e.message : String(e)}`);
-}
+const reportWriteFailure = report('Could not save a setting');
 
 /** Tests start every run with nothing in memory. */
 export function resetStoredTokenForTests(): void {

@@ -14,6 +14,7 @@ import {
   NoDataView,
 } from '../ui/feedback_views';
 import { StoreData } from './storedata';
+import { report } from './log';
 
 const SNACK_MS = 4000;
 
@@ -21,10 +22,6 @@ const SNACK_MS = 4000;
 const authorizationDialogs = new WeakMap<Navigator, DialogHandle>();
 /** Stacks whose "Ok" is still opening the preferences, so a second tap does nothing. */
 const signingOut = new WeakSet<Navigator>();
-
-function report(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /** The app's ways of telling the student what is happening. Holds nothing. */
 export class SystemUtil {

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { DialogFrame, LabelledButton, showFrameDialog } from '../ui/dialog_frame';
+import { logFailure } from './log';
 
 export const REMOTE_VERSION_KEY = 'app_updated_current_version';
 
@@ -48,7 +49,7 @@ export class VersionCheck {
       }
       return true;
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logFailure(e);
       return true;
     }
   }
@@ -72,9 +73,7 @@ export class VersionCheck {
   /** Opens the store page of the platform; the dialog stays. */
   _onUpdate(): void {
     const url = platform().hostInfo.platform === 'ios' ? this.iosStoreUrl : this.androidStoreUrl;
-    this._launchURL(url).catch((e: unknown) =>
-      console.log(e instanceof Error ? e.message : String(e)),
-    );
+    this._launchURL(url).catch((e: unknown) => logFailure(e));
   }
 
   async _launchURL(url: string): Promise<void> {
