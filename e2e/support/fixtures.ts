@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { join } from 'node:path';
 import { startServer, type FakeServer } from '../../server/app';
+import type { Scenario } from '../../server/scenarios';
 
 /** Drives the fake server's control endpoint. */
 export class Control {
@@ -18,15 +19,7 @@ export class Control {
     return this.post('reset');
   }
 
-  scenario(s: {
-    path: string;
-    status?: number;
-    body?: string;
-    contentType?: string;
-    delayMs?: number;
-    drop?: boolean;
-    times?: number;
-  }): Promise<void> {
+  scenario(s: Scenario): Promise<void> {
     return this.post('scenario', s);
   }
 }
