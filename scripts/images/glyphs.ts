@@ -99,13 +99,6 @@ export function keyGlyph(ink: string): string {
   );
 }
 
-export function bubbleGlyph(ink: string, accent: string): string {
-  return (
-    `<path d="M4.5 3.5 H19.5 A2.5 2.5 0 0 1 22 6 V15 A2.5 2.5 0 0 1 19.5 17.5 H10.5 L5.5 21.5 V17.5 H4.5 A2.5 2.5 0 0 1 2 15 V6 A2.5 2.5 0 0 1 4.5 3.5 Z" fill="${ink}"/>` +
-    `<circle cx="7.5" cy="10.5" r="1.5" fill="${accent}"/><circle cx="12" cy="10.5" r="1.5" fill="${accent}"/><circle cx="16.5" cy="10.5" r="1.5" fill="${accent}"/>`
-  );
-}
-
 export function logoutGlyph(ink: string): string {
   return (
     `<path d="M3.5 3 H13.5 V6.2 H6.7 V17.8 H13.5 V21 H3.5 Z" fill="${ink}"/>` +

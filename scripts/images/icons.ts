@@ -1,6 +1,5 @@
 import {
   bookGlyph,
-  bubbleGlyph,
   calendarGlyph,
   cardGlyph,
   crossGlyph,
@@ -36,6 +35,15 @@ import {
 import { centredText, picture, rGradient, text, vGradient, type Picture } from './svg';
 
 /** A glyph drawn on the 24 grid and rendered to `pixels` square. */
+/** The speech bubble with its three dots cut out, so a tint keeps them visible. */
+function bubbleOutlineGlyph(ink: string): string {
+  const dot = (cx: number) => `M${cx - 1.5} 10.5 a1.5 1.5 0 1 0 3 0 a1.5 1.5 0 1 0 -3 0 Z`;
+  return (
+    `<path fill-rule="evenodd" fill="${ink}" d="M4.5 3.5 H19.5 A2.5 2.5 0 0 1 22 6 V15 A2.5 2.5 0 0 1 19.5 17.5 H10.5 L5.5 21.5 V17.5 H4.5 A2.5 2.5 0 0 1 2 15 V6 A2.5 2.5 0 0 1 4.5 3.5 Z ` +
+    `${dot(7.5)} ${dot(12)} ${dot(16.5)}"/>`
+  );
+}
+
 function glyphIcon(file: string, pixels: number, body: string): Picture {
   return picture(file, 24, 24, pixels / 24, body);
 }
@@ -229,8 +237,9 @@ export function iconPictures(): Picture[] {
     menuEntry('images/profile_pic.png', (ink) => personGlyph(ink)),
     menuEntry('images/finish_course.png', medalGlyph),
     menuEntry('images/info.png', (ink) => infoGlyph(ink)),
-    menuEntry('images/changepassword.png', (ink) => keyGlyph(ink)),
-    menuEntry('images/feedback.png', bubbleGlyph),
+    // Entries 3 and 4 sit on a dark disc of the menu's own, tinted white: glyphs alone.
+    glyphIcon('images/changepassword.png', 90, keyGlyph(WHITE)),
+    glyphIcon('images/feedback.png', 90, bubbleOutlineGlyph(WHITE)),
     menuEntry('images/logout_btn.png', (ink) => logoutGlyph(ink)),
     backArrow(),
     signInLabel('images/email_label.png', 'Email', envelopeGlyph(RED, WHITE)),
