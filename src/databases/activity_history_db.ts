@@ -1,5 +1,5 @@
 import { ActivityHistory } from '../model/activity_history';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { ROW_ID, column, createTable, dropTable, whereEquals } from './schema';
 
 /** The points entries of each student, table ACTIVITYHISTORYDB. */
@@ -38,14 +38,12 @@ export class ActivityHistoryDB {
       [ActivityHistoryDB.EXPIRED_AT_COLUMN_NAME]: a.expiredAt,
       [ActivityHistoryDB.STUDENT_CODE_COLUMN_NAME]: studentCode,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(
-        ActivityHistoryDB.ACTIVITY_HISTORY_TABLE_NAME,
-        whereEquals(ActivityHistoryDB.STUDENT_CODE_COLUMN_NAME),
-        [studentCode],
-      );
-      await tx.insertAll(ActivityHistoryDB.ACTIVITY_HISTORY_TABLE_NAME, rows);
-    });
+    return replaceScope(
+      ActivityHistoryDB.ACTIVITY_HISTORY_TABLE_NAME,
+      whereEquals(ActivityHistoryDB.STUDENT_CODE_COLUMN_NAME),
+      [studentCode],
+      rows,
+    );
   }
 
   /** The student's entries, in the order they were stored. */

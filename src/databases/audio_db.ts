@@ -1,5 +1,5 @@
 import { AudioData } from '../model/audio_data';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { ROW_ID, column, createTable, dropTable, whereEquals } from './schema';
 
 /** The audio lectures of each course, table AUDIODATA. */
@@ -47,12 +47,12 @@ export class AudioDB {
       [AudioDB.CLASS_ID_COLUMN_NAME]: classId,
       [AudioDB.FILE_PATH_COLUMN_NAME]: a.filepath,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(AudioDB.AUDIO_TABLE_NAME, whereEquals(AudioDB.CLASS_ID_COLUMN_NAME), [
-        classId,
-      ]);
-      await tx.insertAll(AudioDB.AUDIO_TABLE_NAME, rows);
-    });
+    return replaceScope(
+      AudioDB.AUDIO_TABLE_NAME,
+      whereEquals(AudioDB.CLASS_ID_COLUMN_NAME),
+      [classId],
+      rows,
+    );
   }
 
   /** The course's lectures by lecture date. */

@@ -1,4 +1,11 @@
-import type { SqlDatabase, SqlQuery, SqlRow } from '../platform/sql';
+import type {
+  SqlArgs,
+  SqlConflict,
+  SqlDatabase,
+  SqlQuery,
+  SqlRow,
+  SqlValues,
+} from '../platform/sql';
 import { DBProvider } from './dbprovider';
 
 function describe(failure: unknown): string {
@@ -16,6 +23,20 @@ export async function cacheWrite(unit: (tx: SqlDatabase) => Promise<void>): Prom
   } catch (failure) {
     console.log(describe(failure));
   }
+}
+
+/** The common cache write: delete one scope, then insert the rows, as one unit. */
+export function replaceScope(
+  table: string,
+  where: string,
+  args: SqlArgs,
+  rows: readonly SqlValues[],
+  conflict?: SqlConflict,
+): Promise<void> {
+  return cacheWrite(async (tx) => {
+    await tx.delete(table, where, args);
+    await tx.insertAll(table, rows, conflict);
+  });
 }
 
 /** Reads one scope as records; failures reach the caller. */

@@ -1,5 +1,5 @@
 import { Chapter } from '../model/chapter';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { column, createTable, dropTable, whereEquals } from './schema';
 
 /** The chapters of a course, table CHAPTER. */
@@ -44,10 +44,7 @@ export class ChapterDB {
       [ChapterDB.ISLOCKED_COLUMN_NAME]: c.isLocked,
       [ChapterDB.CLASS_ID_COLUMN_NAME]: classId,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(ChapterDB.CHAPTER_TABLE_NAME, ChapterDB.SCOPE, [classId]);
-      await tx.insertAll(ChapterDB.CHAPTER_TABLE_NAME, rows);
-    });
+    return replaceScope(ChapterDB.CHAPTER_TABLE_NAME, ChapterDB.SCOPE, [classId], rows);
   }
 
   /** The course's chapters by rank. */

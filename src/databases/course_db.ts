@@ -1,6 +1,6 @@
 import { Course } from '../model/course';
 import type { CourseStatus } from '../model/value_types';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { column, createTable, dropTable, whereEquals } from './schema';
 
 /** The student's courses, table COURSE, keyed by class id. */
@@ -59,12 +59,13 @@ export class CourseDB {
       [CourseDB.STATUS_COLUMN_NAME]: status,
       [CourseDB.STUDENT_CODE_COLUMN_NAME]: studentCode,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(CourseDB.COURSE_TABLE_NAME, whereEquals(CourseDB.STATUS_COLUMN_NAME), [
-        status,
-      ]);
-      await tx.insertAll(CourseDB.COURSE_TABLE_NAME, rows, 'replace');
-    });
+    return replaceScope(
+      CourseDB.COURSE_TABLE_NAME,
+      whereEquals(CourseDB.STATUS_COLUMN_NAME),
+      [status],
+      rows,
+      'replace',
+    );
   }
 
   /** The courses stored with both this status and this student code. */

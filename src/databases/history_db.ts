@@ -1,5 +1,5 @@
 import { History } from '../model/history';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { ROW_ID, column, createTable, dropTable, whereEquals } from './schema';
 
 /** The quiz results of each course, table HISTORY. */
@@ -51,12 +51,12 @@ export class HistoryDB {
       [HistoryDB.PASS_MARK_COLUMN_NAME]: h.passMark,
       [HistoryDB.CLASS_ID_COLUMN_NAME]: classId,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(HistoryDB.HISTORY_TABLE_NAME, whereEquals(HistoryDB.CLASS_ID_COLUMN_NAME), [
-        classId,
-      ]);
-      await tx.insertAll(HistoryDB.HISTORY_TABLE_NAME, rows);
-    });
+    return replaceScope(
+      HistoryDB.HISTORY_TABLE_NAME,
+      whereEquals(HistoryDB.CLASS_ID_COLUMN_NAME),
+      [classId],
+      rows,
+    );
   }
 
   /** The course's results by the text of their update date. */

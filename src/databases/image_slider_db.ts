@@ -1,6 +1,6 @@
 import { SliderImages } from '../model/slider_images';
 import type { SqlValues } from '../platform/sql';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { ROW_ID, column, createTable, dropTable, whereEquals } from './schema';
 
 interface Pass {
@@ -58,10 +58,7 @@ export class ImageSliderDB {
     if (!pass) {
       const rows: SqlValues[] = [];
       // The unit reads `rows` only when it runs, which is after the pass has ended.
-      const done = cacheWrite(async (tx) => {
-        await tx.delete(ImageSliderDB.IMAGE_TABLE_NAME, ImageSliderDB.SCOPE, [tag]);
-        await tx.insertAll(ImageSliderDB.IMAGE_TABLE_NAME, rows);
-      });
+      const done = replaceScope(ImageSliderDB.IMAGE_TABLE_NAME, ImageSliderDB.SCOPE, [tag], rows);
       pass = { rows, done };
       this.open.set(tag, pass);
       queueMicrotask(() => this.open.delete(tag));

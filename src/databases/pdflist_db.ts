@@ -1,6 +1,6 @@
 import { Pdf } from '../model/pdf';
 import type { TimeType } from '../model/value_types';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { column, createTable, dropTable, whereEquals } from './schema';
 
 /** The PDF items of a chapter's time folders, table PDFLIST. */
@@ -62,10 +62,12 @@ export class PdfListDB {
       [PdfListDB.CHAPTER_ID_COLUMN_NAME]: chapterId,
       [PdfListDB.STATUS_COLUMN_NAME]: status,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(PdfListDB.PDF_TABLE_NAME, PdfListDB.SCOPE, [classId, chapterId, status]);
-      await tx.insertAll(PdfListDB.PDF_TABLE_NAME, rows);
-    });
+    return replaceScope(
+      PdfListDB.PDF_TABLE_NAME,
+      PdfListDB.SCOPE,
+      [classId, chapterId, status],
+      rows,
+    );
   }
 
   /** The folder's PDFs by item id. */

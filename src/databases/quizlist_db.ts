@@ -1,5 +1,5 @@
 import { QuizList } from '../model/quizlist';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { column, createTable, dropTable, whereEquals } from './schema';
 
 /** The quiz list of a chapter, table QUIZLIST. */
@@ -43,10 +43,7 @@ export class QuizListDB {
       [QuizListDB.CLASS_ID_COLUMN_NAME]: classId,
       [QuizListDB.CHAPTER_ID_COLUMN_NAME]: chapterId,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(QuizListDB.QUIZ_TABLE_NAME, QuizListDB.SCOPE, [classId, chapterId]);
-      await tx.insertAll(QuizListDB.QUIZ_TABLE_NAME, rows);
-    });
+    return replaceScope(QuizListDB.QUIZ_TABLE_NAME, QuizListDB.SCOPE, [classId, chapterId], rows);
   }
 
   /** The chapter's quizzes by id. */

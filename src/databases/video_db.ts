@@ -1,5 +1,5 @@
 import { VideoData } from '../model/video_data';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { column, createTable, dropTable, whereEquals } from './schema';
 
 /** The playable detail of each video, table VIDEODATA, one row per video. */
@@ -45,10 +45,7 @@ export class VideoDB {
       [VideoDB.VIDEO_SCRIPT_COLUMN_NAME]: data.videoScript,
       [VideoDB.TASK_ID_COLUMN_NAME]: data.taskId,
     };
-    return cacheWrite(async (tx) => {
-      await tx.delete(VideoDB.VIDEO_TABLE_NAME, VideoDB.SCOPE, [videoId]);
-      await tx.insert(VideoDB.VIDEO_TABLE_NAME, row);
-    });
+    return replaceScope(VideoDB.VIDEO_TABLE_NAME, VideoDB.SCOPE, [videoId], [row]);
   }
 
   /** The video's detail, or the empty holder when none is stored. */

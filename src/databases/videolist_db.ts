@@ -1,6 +1,6 @@
 import { Video } from '../model/video';
 import type { TimeType } from '../model/value_types';
-import { cacheWrite, readRecords } from './cache_write';
+import { readRecords, replaceScope } from './cache_write';
 import { column, createTable, dropTable, whereEquals } from './schema';
 
 /** The video items of a chapter's time folders, table VIDEOLIST. */
@@ -62,14 +62,12 @@ export class VideoListDB {
       [VideoListDB.CHAPTER_ID_COLUMN_NAME]: chapterId,
       [VideoListDB.STATUS_COLUMN_NAME]: status,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.delete(VideoListDB.VIDEO_TABLE_NAME, VideoListDB.SCOPE, [
-        classId,
-        chapterId,
-        status,
-      ]);
-      await tx.insertAll(VideoListDB.VIDEO_TABLE_NAME, rows);
-    });
+    return replaceScope(
+      VideoListDB.VIDEO_TABLE_NAME,
+      VideoListDB.SCOPE,
+      [classId, chapterId, status],
+      rows,
+    );
   }
 
   /** The folder's videos by item id. */
