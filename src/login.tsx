@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { DBProvider } from './databases/dbprovider';
 import { User } from './model/user';
 import { NetworkUtil } from './network/networkutil';
-import { formHeaders, isObject, replyJson, send } from './network/request';
+import { formHeaders, isSuccess, replyJson, send } from './network/request';
 import type { HttpReply } from './platform/http';
 import { platform } from './platform/platform';
 import { routes } from './routes';
@@ -108,7 +108,7 @@ export class LoginState extends ScreenState {
     let user: User;
     try {
       const json = replyJson(reply);
-      if (!isObject(json) || json.status !== 'success') return this.fail('Login Failed!', loading);
+      if (!isSuccess(json)) return this.fail('Login Failed!', loading);
       user = User.fromJson(json);
     } catch (e) {
       report('Sign-in reply not readable')(e);

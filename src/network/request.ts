@@ -51,7 +51,7 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A write or a sign-out succeeded: an object whose "status" is "success". */
-export function isSuccess(json: unknown): boolean {
+export function isSuccess(json: unknown): json is Record<string, unknown> {
   return isObject(json) && json.status === 'success';
 }
 
