@@ -1,24 +1,10 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findChromium, MISSING_CHROMIUM } from '../../scripts/test_setup/chromium';
 
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH; Playwright's own download is not used. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error(
-    'Chromium was not found. Install it with `sudo apt-get install chromium` or set CHROMIUM_PATH.',
-  );
+  const found = findChromium();
+  if (!found) throw new Error(MISSING_CHROMIUM);
+  return found;
 }
 
 /** Flags that keep Chromium from reaching out to the network on its own. */
