@@ -4,23 +4,20 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { atMost, median } from './report';
 import { startServer } from '../server/app';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const RUNS = 7;
 const BUDGET_KB = 110;
+const PAINT_RATIO_GOAL = 1.5;
 
 /** The JavaScript and CSS that index.html makes the browser load before the first paint. */
 function startPathAssets(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)];
   return refs.map((m) => m[1]!).filter((ref) => !/^https?:/.test(ref));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const STATIC_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
@@ -33,8 +30,12 @@ export default async function run(): Promise<void> {
   const gzipBytes = assets
     .map((ref) => gzipSync(readFileSync(join(dist, ref)), { level: 9 }).length)
     .reduce((a, b) => a + b, 0);
-  console.log(
-    `start-path JS+CSS: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${assets.length} files (goal <= ${BUDGET_KB} KB)`,
+  const kb = gzipBytes / 1024;
+  atMost(
+    `start-path JS+CSS: ${kb.toFixed(1)} KB gzip in ${assets.length} files`,
+    kb,
+    BUDGET_KB,
+    ' KB',
   );
 
   const server = await startServer({ port: 0, staticDir: dist, quiet: true });
@@ -67,8 +68,10 @@ export default async function run(): Promise<void> {
     }
     const a = median(app);
     const s = median(still);
-    console.log(
+    atMost(
       `first contentful paint: app ${a.toFixed(0)} ms, static logo page ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)} (median of ${RUNS})`,
+      a / s,
+      PAINT_RATIO_GOAL,
     );
   } finally {
     await browser.close();

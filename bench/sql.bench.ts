@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { atMost, median } from './report';
 import { startServer } from '../server/app';
 import { DBProvider } from '../src/databases/dbprovider';
 import { VideoListDB } from '../src/databases/videolist_db';
@@ -28,8 +29,6 @@ const videos = Array.from({ length: ROWS }, (_, i) =>
     type: 'video',
   }),
 );
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function time(fn: () => unknown): Promise<number> {
   const start = performance.now();
@@ -132,9 +131,7 @@ export default async function bench(): Promise<void> {
   const ratio = node.table / node.raw;
   console.log(`replace a ${ROWS}-row scope, median of ${RUNS} (better-sqlite3, same file):`);
   console.log(`  table class ${node.table.toFixed(1)} ms, raw prepared ${node.raw.toFixed(1)} ms`);
-  console.log(
-    `  ratio ${ratio.toFixed(2)} (goal at most 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER GOAL'}`,
-  );
+  atMost(`  ratio ${ratio.toFixed(2)}`, ratio, 1.5);
   const browser = await browserRun().catch((e: unknown) => `failed: ${String(e)}`);
   console.log(
     typeof browser === 'number'

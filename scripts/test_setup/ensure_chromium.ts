@@ -26,7 +26,9 @@ if (plan.kind === 'missing') {
   process.exit(1);
 }
 if (plan.kind === 'install') {
-  console.log('Chromium is missing: installing Debian\'s "chromium" package for the browser tests.');
+  console.log(
+    'Chromium is missing: installing Debian\'s "chromium" package for the browser tests.',
+  );
   for (const [command, ...args] of installCommands(plan.prefix)) {
     const run = spawnSync(command!, args, {
       stdio: 'inherit',
