@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { useObservable, useScreenContext } from '../toolkit/hooks';
 import { screenSize } from '../toolkit/screen_size';
+import { isWebAddress } from '../util/web_link';
 import { LabelledButton } from './dialog_frame';
 import './notification_detail.css';
 
 /** The image address to load, or null: only http(s) addresses are loaded. */
 export function notificationImage(image: string): string | null {
-  if (!URL.canParse(image)) return null;
-  const { protocol } = new URL(image);
-  return protocol === 'http:' || protocol === 'https:' ? image : null;
+  return isWebAddress(image) ? image : null;
 }
 
 /** The pop-up of a push message; "Ok" closes the dialog that holds it. */
