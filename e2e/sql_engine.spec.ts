@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contractCases, persistenceCase } from '../test/sql_contract';
 import { expect, test } from './support/fixtures';
+import { sqlEngineChunk } from './support/storage';
 
 // The browser's SQL engine (WebAssembly SQLite in a worker, files in the origin-private file
 // system) against the same contract as better-sqlite3, on a page of the built app.
@@ -16,12 +17,6 @@ const manifest = (): Manifest =>
 
 const ENGINE = 'src/platform/web/sql_client.ts';
 
-function engineChunk(): string {
-  const entry = manifest()[ENGINE];
-  if (!entry) throw new Error(`the build has no chunk for ${ENGINE}; run \`npx vite build\``);
-  return `/${entry.file}`;
-}
-
 /** Runs a self-contained case function against the page's engine, on database `name`. */
 function inPage(page: Page, source: string, name: string, withContext: boolean): Promise<unknown> {
   return page.evaluate(
@@ -34,7 +29,7 @@ function inPage(page: Page, source: string, name: string, withContext: boolean):
       const run = (0, eval)(`(${source})`) as (arg: unknown) => Promise<unknown>;
       return run(withContext ? { db, engine, name } : db);
     },
-    { chunk: engineChunk(), source, name, withContext },
+    { chunk: sqlEngineChunk(), source, name, withContext },
   );
 }
 
