@@ -91,7 +91,7 @@ export class ListRoad<T> {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
     const { state, loadingOnRefresh } = this.options;
     if (!state.mounted) return;
-    // Started outside a redraw, the old rows stay drawn until the probe answers.
+    // Otherwise started outside a redraw: the old rows stay drawn until the probe answers.
     if (loadingOnRefresh) state.setState(() => void this.checkConnection());
     else void this.checkConnection();
   }
