@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { SqlDatabase } from '../src/platform/sql';
 import { contractCases, persistenceCase } from '../test/sql_contract';
+import { ENGINE, engineChunk, manifest } from './support/app_database';
 import { expect, test } from './support/fixtures';
-import { sqlEngineChunk } from './support/storage';
 
 // The browser's SQL engine (WebAssembly SQLite in a worker, files in the origin-private file
 // system) against the same contract as better-sqlite3, on a page of the built app.
-
-type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[] }>;
-
-const manifest = (): Manifest =>
-  JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
-  );
-
-const ENGINE = 'src/platform/web/sql_client.ts';
 
 /** Runs a self-contained case function against the page's engine, on database `name`. */
 function inPage(page: Page, source: string, name: string, withContext: boolean): Promise<unknown> {
@@ -30,7 +19,7 @@ function inPage(page: Page, source: string, name: string, withContext: boolean):
       const run = (0, eval)(`(${source})`) as (arg: unknown) => Promise<unknown>;
       return run(withContext ? { db, engine, name } : db);
     },
-    { chunk: sqlEngineChunk(), source, name, withContext },
+    { chunk: engineChunk(), source, name, withContext },
   );
 }
 
@@ -50,7 +39,7 @@ async function openInWindow(page: Page, name: string): Promise<void> {
       };
       (window as unknown as Kept).db = await m.workerSqlEngine().open(name);
     },
-    { chunk: sqlEngineChunk(), name },
+    { chunk: engineChunk(), name },
   );
 }
 
