@@ -1,13 +1,18 @@
 import { useState } from 'react';
 import { useObservable, useScreenContext } from '../toolkit/hooks';
 import { screenSize } from '../toolkit/screen_size';
-import { isWebAddress } from '../util/web_link';
 import { LabelledButton } from './dialog_frame';
 import './notification_detail.css';
 
 /** The image address to load, or null: only http(s) addresses are loaded. */
 export function notificationImage(image: string): string | null {
-  return isWebAddress(image) ? image : null;
+  let protocol: string;
+  try {
+    protocol = new URL(image).protocol;
+  } catch {
+    return null;
+  }
+  return protocol === 'http:' || protocol === 'https:' ? image : null;
 }
 
 /** The pop-up of a push message; "Ok" closes the dialog that holds it. */
