@@ -29,7 +29,7 @@ export class ServerPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<void> {
     // A page needs no permission for its in-page notifications; the settings count as registered.
-    void Promise.resolve().then(() => {
+    queueMicrotask(() => {
       for (const listener of [...this.settingsListeners]) listener();
     });
   }
