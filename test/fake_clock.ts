@@ -74,7 +74,9 @@ export class FakeClock implements Clock {
       }
     }
     this.time = end;
-    while (this.nextFrameAt <= this.time) this.nextFrameAt += FRAME_MS;
+    if (this.nextFrameAt <= end) {
+      this.nextFrameAt += (Math.floor((end - this.nextFrameAt) / FRAME_MS) + 1) * FRAME_MS;
+    }
   }
 
   private runFrame(): void {
