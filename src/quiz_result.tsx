@@ -20,7 +20,7 @@ export interface QuizResultActions {
 
 type Tone = 'pass' | 'fail' | 'plain';
 
-export function headlineOf(result: QuizResult): { text: string; tone: Tone } {
+function headlineOf(result: QuizResult): { text: string; tone: Tone } {
   if (!result.submitted) return { text: 'Times Up !', tone: 'plain' };
   return result.passed
     ? { text: 'Congratulations !', tone: 'pass' }

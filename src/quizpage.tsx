@@ -29,7 +29,7 @@ export const MARK_STORED = 'Quiz mark is stored.';
 export const FAIL_TO_STORE = 'Fail to store!';
 
 /** An option the quiz leaves out: nothing to choose. */
-export function isAbsent(option: string | null | undefined): option is null | undefined | '' {
+function isAbsent(option: string | null | undefined): option is null | undefined | '' {
   return option === null || option === undefined || option === '';
 }
 

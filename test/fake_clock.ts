@@ -6,7 +6,6 @@ export const FRAME_MS = 16;
 interface Timer {
   at: number;
   fn: () => void;
-  id: number;
 }
 
 /**
@@ -29,7 +28,7 @@ export class FakeClock implements Clock {
   }
 
   after(ms: number, fn: () => void): () => void {
-    const timer = { at: this.time + Math.max(0, ms), fn, id: this.nextId++ };
+    const timer = { at: this.time + Math.max(0, ms), fn };
     this.timers.push(timer);
     return () => (this.timers = this.timers.filter((t) => t !== timer));
   }
