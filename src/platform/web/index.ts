@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
+import { WindowClock } from './clock';
 import { SealedCredentialStore } from './credentials';
 import { OpfsFiles } from './files';
 import { WebHostInfo } from './host_info';
@@ -33,5 +34,6 @@ export function webPlatform(): Platform {
     ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(),
+    clock: new WindowClock(),
   };
 }
