@@ -91,7 +91,7 @@ export const routes = {
   QuizPage: (args: QuizPageArgs): Route =>
     lazyPage('QuizPage', () => import('./quizpage').then((m) => m.QuizPage), args),
   HistoryPage: (args: HistoryPageArgs): Route =>
-    lazyPage('HistoryPage', placeholder, { title: args.title }, args),
+    lazyPage('HistoryPage', () => import('./historypage').then((m) => m.HistoryPage), args),
   Profile: (): Route => lazyPage('Profile', placeholder, { title: 'Profile' }),
   SchoolInfo: (): Route => lazyPage('SchoolInfo', placeholder, { title: 'Contact Information' }),
   ChangePassword: (): Route =>
