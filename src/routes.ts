@@ -92,6 +92,14 @@ export const routes = {
     lazyPage('QuizPage', () => import('./quizpage').then((m) => m.QuizPage), args),
   HistoryPage: (args: HistoryPageArgs): Route =>
     lazyPage('HistoryPage', () => import('./historypage').then((m) => m.HistoryPage), args),
+  PointsPage: (): Route =>
+    lazyPage('PointsPage', () => import('./points_page').then((m) => m.PointsPage), {}),
+  ActivityHistoryPage: (): Route =>
+    lazyPage(
+      'ActivityHistoryPage',
+      () => import('./activityhistory_page').then((m) => m.ActivityHistoryPage),
+      {},
+    ),
   Profile: (): Route => lazyPage('Profile', placeholder, { title: 'Profile' }),
   SchoolInfo: (): Route => lazyPage('SchoolInfo', placeholder, { title: 'Contact Information' }),
   ChangePassword: (): Route =>
