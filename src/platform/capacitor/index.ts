@@ -1,3 +1,4 @@
+import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
 import { settingsFromEnv } from '../settings';
 import { HardwareBackButton } from './back_button';
@@ -17,6 +18,7 @@ import { FirebasePushMessaging } from './push_messaging';
 import { FirebaseRemoteConfigAdapter } from './remote_config';
 
 export function capacitorPlatform(): Platform {
+  const files = new NativeFiles();
   return {
     settings: settingsFromEnv(import.meta.env, undefined),
     http: new NativeHttpClient(),
@@ -28,7 +30,8 @@ export function capacitorPlatform(): Platform {
     orientation: new NativeOrientation(),
     backButton: new HardwareBackButton(),
     sql: new CapacitorSqlEngine(),
-    files: new NativeFiles(),
+    files,
+    imageCache: new FilesImageCache(files),
     permissions: new NativePermissions(),
     remoteConfig: new FirebaseRemoteConfigAdapter(),
     pushMessaging: new FirebasePushMessaging(),

@@ -1,3 +1,4 @@
+import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
 import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
@@ -17,6 +18,7 @@ import { ServerPushMessaging } from './push_messaging';
 import { ServerRemoteConfig } from './remote_config';
 
 export function webPlatform(): Platform {
+  const files = new OpfsFiles();
   return {
     settings: settingsFromEnv(import.meta.env, window.location.origin),
     http: new FetchHttpClient(),
@@ -28,7 +30,8 @@ export function webPlatform(): Platform {
     orientation: new WebOrientation(),
     backButton: new EscapeKeyBackButton(),
     sql: new WebSqlEngine(),
-    files: new OpfsFiles(),
+    files,
+    imageCache: new FilesImageCache(files),
     permissions: new GrantedPermissions(),
     remoteConfig: new ServerRemoteConfig(),
     pushMessaging: new ServerPushMessaging(),
