@@ -24,8 +24,6 @@ export interface WindowedGridProps<T> {
   footer?: ReactNode;
   /** Rows drawn beyond each edge of the visible band. */
   overscan?: number;
-  /** The name a screen reader gives the list. */
-  label?: string;
   className?: string;
 }
 
@@ -57,7 +55,6 @@ export function WindowedGrid<T>({
   header,
   footer,
   overscan = 2,
-  label,
   className,
 }: WindowedGridProps<T>) {
   const list = useRef<HTMLDivElement>(null);
@@ -68,13 +65,10 @@ export function WindowedGrid<T>({
   const measuredRows = 'estimate' in rowHeight;
 
   const rows = Math.ceil(items.length / columns);
-  const cellWidth = width === null ? null : (width - gap * (columns - 1)) / columns;
+  // Fixed rows are as high as a cell is wide, over the aspect; unknown until the width is.
+  const cellWidth = ((width ?? 0) - gap * (columns - 1)) / columns;
   const estimate =
-    'estimate' in rowHeight
-      ? rowHeight.estimate
-      : cellWidth === null
-        ? 0
-        : Math.max(0, cellWidth / rowHeight.aspect);
+    'estimate' in rowHeight ? rowHeight.estimate : Math.max(0, cellWidth / rowHeight.aspect);
   metrics.layout(rows, estimate, gap);
 
   // What the scroll and size handlers read; they outlive the drawing that set them up.
@@ -220,7 +214,6 @@ export function WindowedGrid<T>({
       <div
         ref={list}
         role="list"
-        aria-label={label}
         className="ui-wgrid-list"
         data-columns={columns}
         style={{ height: metrics.total() }}
