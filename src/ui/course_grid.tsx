@@ -70,7 +70,6 @@ export function CourseGrid({
 }) {
   return (
     <WindowedGrid
-      className="cg-grid"
       items={grid.courses}
       columns={grid.columns}
       gap={4}
