@@ -1,5 +1,7 @@
 import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
+// The web view's own timers and frames serve on devices as in a browser.
+import { WindowClock } from '../web/clock';
 import { settingsFromEnv } from '../settings';
 import { HardwareBackButton } from './back_button';
 import { SecureStorageCredentials } from './credentials';
@@ -37,5 +39,6 @@ export function capacitorPlatform(): Platform {
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
     downloads: new NativeDownloads(),
+    clock: new WindowClock(),
   };
 }

@@ -2,6 +2,7 @@ import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
 import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
+import { WindowClock } from './clock';
 import { SealedCredentialStore } from './credentials';
 import { OpfsFiles } from './files';
 import { WebHostInfo } from './host_info';
@@ -37,5 +38,6 @@ export function webPlatform(): Platform {
     pushMessaging: new ServerPushMessaging(),
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(),
+    clock: new WindowClock(),
   };
 }
