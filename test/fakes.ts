@@ -177,6 +177,7 @@ export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
 /** Fakes for what cannot run in Node, real HTTP; a test passes what it needs to differ. */
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const files = overrides.files ?? new NodeFiles();
+  const clock = overrides.clock ?? new FakeClock();
   return {
     settings: fakeSettings(),
     http: new FetchHttpClient(),
@@ -191,13 +192,13 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     sql: new NodeSqlEngine(),
     files,
     // The device's picture cache as real files in the same folder.
-    imageCache: new FilesImageCache(files),
+    imageCache: new FilesImageCache(files, clock),
     permissions: new FakePermissions(),
     remoteConfig: new FakeRemoteConfig(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     downloads: new FakeDownloads(),
-    clock: new FakeClock(),
+    clock,
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import type { Files } from './files';
 
 /** A picture kept for its address: the bytes and media type of its last good reply. */
@@ -52,8 +53,8 @@ export class FilesImageCache implements ImageCache {
 
   constructor(
     private readonly files: Files,
+    private readonly clock: Pick<Clock, 'now'>,
     private readonly maxBytes = IMAGE_CACHE_MAX_BYTES,
-    private readonly now: () => number = Date.now,
   ) {}
 
   async get(address: string): Promise<CachedImage | null> {
@@ -82,7 +83,7 @@ export class FilesImageCache implements ImageCache {
         // The address's older copy, and any other address whose name hashed alike, are gone.
         if (entry.name === name) this.forget(entries, other);
       }
-      entries.set(address, { name, size: bytes.length, type, storedAt: this.now() });
+      entries.set(address, { name, size: bytes.length, type, storedAt: this.clock.now() });
       this.total += bytes.length;
       this.dirty = true;
       for (const [oldest, entry] of entries) {

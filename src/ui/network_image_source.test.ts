@@ -104,8 +104,7 @@ describe('loading a picture through the cache', () => {
 
   it('a copy past its age is asked for again; when the server fails, the last good copy shows', async () => {
     await p.imageCache.put(address('course-5.png'), bytes('course-5.png'), 'image/png');
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + IMAGE_MAX_AGE_MS + 1);
+    p.clock.advance(IMAGE_MAX_AGE_MS + 1);
     const send = vi.spyOn(p.http, 'send');
 
     await server.control('scenario', { path: '/media/course-5.png', status: 503, times: 1 });
@@ -130,11 +129,11 @@ describe('the picture cache on disk', () => {
     // Room for the last three of the five, not for four.
     const bound = sizes(names.slice(2)) + 1000;
     expect(sizes(names.slice(1))).toBeGreaterThan(bound);
-    p.imageCache = new FilesImageCache(p.files, bound);
+    p.imageCache = new FilesImageCache(p.files, p.clock, bound);
     for (const name of names) await loadNetworkImage(address(name));
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    const later = new FilesImageCache(p.files, bound);
+    const later = new FilesImageCache(p.files, p.clock, bound);
     for (const name of names) {
       const kept = await later.get(address(name));
       expect(kept && digest(kept.bytes), name).toBe(names.indexOf(name) >= 2 ? served(name) : null);
@@ -142,13 +141,13 @@ describe('the picture cache on disk', () => {
   });
 
   it('does not keep a picture larger than its whole bound', async () => {
-    p.imageCache = new FilesImageCache(p.files, bytes('course-2.png').length - 1);
+    p.imageCache = new FilesImageCache(p.files, p.clock, bytes('course-2.png').length - 1);
     await loadNetworkImage(address('course-2.png'));
     expect(await keptBytes(p.imageCache, 'course-2.png')).toBeNull();
   });
 
   it('a kept file that was cut short or removed is not shown, and leaves the index', async () => {
-    const cache = new FilesImageCache(p.files);
+    const cache = new FilesImageCache(p.files, p.clock);
     await cache.put(address('course-6.png'), bytes('course-6.png'), 'image/png');
     await cache.put(address('course-7.png'), bytes('course-7.png'), 'image/png');
     const dir = `${p.files.root}/image_cache`;

@@ -50,12 +50,12 @@ function mediaType(header: string | undefined): string {
  * when the server cannot give one. Never rejects.
  */
 export async function loadNetworkImage(address: string): Promise<ImageSource> {
-  const { imageCache, http } = platform();
+  const { imageCache, http, clock } = platform();
   const copy = await imageCache.get(address).catch((e: unknown) => {
     report('Could not read a kept picture')(e);
     return null;
   });
-  if (copy && Date.now() - copy.storedAt < IMAGE_MAX_AGE_MS) return kept(copy);
+  if (copy && clock.now() - copy.storedAt < IMAGE_MAX_AGE_MS) return kept(copy);
   let reply;
   try {
     reply = await http.send({ method: 'GET', url: address, headers: [['Accept', 'image/*']] });

@@ -20,6 +20,7 @@ import { FirebasePushMessaging } from './push_messaging';
 import { FirebaseRemoteConfigAdapter } from './remote_config';
 
 export function capacitorPlatform(): Platform {
+  const clock = new WindowClock();
   const files = new NativeFiles();
   return {
     settings: settingsFromEnv(import.meta.env, undefined),
@@ -33,12 +34,12 @@ export function capacitorPlatform(): Platform {
     backButton: new HardwareBackButton(),
     sql: new CapacitorSqlEngine(),
     files,
-    imageCache: new FilesImageCache(files),
+    imageCache: new FilesImageCache(files, clock),
     permissions: new NativePermissions(),
     remoteConfig: new FirebaseRemoteConfigAdapter(),
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
     downloads: new NativeDownloads(),
-    clock: new WindowClock(),
+    clock,
   };
 }

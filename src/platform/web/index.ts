@@ -19,6 +19,7 @@ import { ServerPushMessaging } from './push_messaging';
 import { ServerRemoteConfig } from './remote_config';
 
 export function webPlatform(): Platform {
+  const clock = new WindowClock();
   const files = new OpfsFiles();
   return {
     settings: settingsFromEnv(import.meta.env, window.location.origin),
@@ -32,12 +33,12 @@ export function webPlatform(): Platform {
     backButton: new EscapeKeyBackButton(),
     sql: new WebSqlEngine(),
     files,
-    imageCache: new FilesImageCache(files),
+    imageCache: new FilesImageCache(files, clock),
     permissions: new GrantedPermissions(),
     remoteConfig: new ServerRemoteConfig(),
     pushMessaging: new ServerPushMessaging(),
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(),
-    clock: new WindowClock(),
+    clock,
   };
 }
