@@ -2,14 +2,29 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Files } from '../files';
 
+/**
+ * The app's private documents folder: Documents on iOS; on Android the app's own files folder,
+ * since the plugin's Documents there is the shared public folder.
+ */
+export function documentsDirectoryOf(platform: string): Directory {
+  return platform === 'android' ? Directory.Data : Directory.Documents;
+}
+
 /** The app's documents directory through the filesystem plugin, by absolute file paths. */
 export class NativeFiles implements Files {
   private root: Promise<string> | undefined;
 
   documentsDirectory(): Promise<string> {
-    this.root ??= Filesystem.getUri({ directory: Directory.Documents, path: '' }).then((r) =>
-      r.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
-    );
+    if (!this.root) {
+      const asked = Filesystem.getUri({
+        directory: documentsDirectoryOf(Capacitor.getPlatform()),
+        path: '',
+      }).then((r) => r.uri.replace(/^file:\/\//, '').replace(/\/$/, ''));
+      this.root = asked;
+      asked.catch(() => {
+        if (this.root === asked) this.root = undefined;
+      });
+    }
     return this.root;
   }
 
