@@ -10,16 +10,21 @@ export function documentsDirectoryOf(platform: string): Directory {
   return platform === 'android' ? Directory.Data : Directory.Documents;
 }
 
-/** The app's documents directory through the filesystem plugin, by absolute file paths. */
+type Location = { directory: Directory; path: string };
+
+/**
+ * The app's documents directory through the filesystem plugin. Callers see absolute paths; the
+ * plugin is reached by its directory and the path inside it.
+ */
 export class NativeFiles implements Files {
+  private readonly directory = documentsDirectoryOf(Capacitor.getPlatform());
   private root: Promise<string> | undefined;
 
   documentsDirectory(): Promise<string> {
     if (!this.root) {
-      const asked = Filesystem.getUri({
-        directory: documentsDirectoryOf(Capacitor.getPlatform()),
-        path: '',
-      }).then((r) => r.uri.replace(/^file:\/\//, '').replace(/\/$/, ''));
+      const asked = Filesystem.getUri({ directory: this.directory, path: '' }).then((r) =>
+        r.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
+      );
       this.root = asked;
       asked.catch(() => {
         if (this.root === asked) this.root = undefined;
@@ -29,8 +34,9 @@ export class NativeFiles implements Files {
   }
 
   async exists(path: string): Promise<boolean> {
+    const at = await this.locate(path);
     try {
-      await Filesystem.stat({ path: fileUri(path) });
+      await Filesystem.stat(at);
       return true;
     } catch {
       return false;
@@ -38,37 +44,58 @@ export class NativeFiles implements Files {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path: fileUri(path) });
+    const { data } = await Filesystem.readFile(await this.locate(path));
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return fromBase64(data);
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: fileUri(path), data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({
+      ...(await this.locate(path)),
+      data: toBase64(bytes),
+      recursive: true,
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const source = await this.locate(from);
+    const target = await this.locate(to);
+    const move = () =>
+      Filesystem.rename({
+        directory: source.directory,
+        from: source.path,
+        toDirectory: target.directory,
+        to: target.path,
+      });
     try {
-      await Filesystem.rename({ from: fileUri(from), to: fileUri(to) });
+      await move();
     } catch (e) {
       // Not every platform's move replaces an existing file; then it goes first.
       if (!(await this.exists(to))) throw e;
-      await Filesystem.deleteFile({ path: fileUri(to) });
-      await Filesystem.rename({ from: fileUri(from), to: fileUri(to) });
+      await Filesystem.deleteFile(target);
+      await move();
     }
   }
 
   async delete(path: string): Promise<void> {
-    if (await this.exists(path)) await Filesystem.deleteFile({ path: fileUri(path) });
+    if (await this.exists(path)) await Filesystem.deleteFile(await this.locate(path));
   }
 
   async displayUrl(path: string): Promise<string> {
-    return Capacitor.convertFileSrc(fileUri(path));
+    await this.locate(path);
+    return Capacitor.convertFileSrc(`file://${path}`);
   }
-}
 
-function fileUri(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
+  /** The plugin's directory and the path inside it; a path outside the app's folder is refused. */
+  private async locate(path: string): Promise<Location> {
+    const root = await this.documentsDirectory();
+    const inside = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : '';
+    const parts = inside.split('/');
+    if (parts.some((p) => p === '' || p === '.' || p === '..')) {
+      throw new Error(`not an app file: ${path}`);
+    }
+    return { directory: this.directory, path: inside };
+  }
 }
 
 function toBase64(bytes: Uint8Array): string {
