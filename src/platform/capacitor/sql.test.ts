@@ -9,6 +9,7 @@ import { DBProvider } from '../../databases/dbprovider';
 import { CourseStatus } from '../../model/value_types';
 import { setPlatform } from '../platform';
 import { CapacitorSqlEngine } from './sql';
+import { contractCases } from '../../../test/sql_contract';
 
 const NAME = DBProvider.DATABASE_NAME;
 
@@ -88,4 +89,21 @@ describe('the device database and the file of an earlier install', () => {
     expect(existsSync(p.pluginFile(NAME))).toBe(false);
     expect(await currentModules()).toEqual(['Maths']);
   });
+});
+
+// The plugin hands values over its bridge as JSON numbers, so a stored whole number beyond 2^53
+// reaches the page already rounded and cannot be refused there; that case holds for the engines
+// that read 64-bit values themselves.
+const BRIDGE_ROUNDS =
+  'refuses a stored whole number beyond 2^53 and a bound value that is not whole';
+
+describe('SQL engine contract: the device engine over a stand-in of the plugin', () => {
+  for (const c of contractCases.filter((c) => c.name !== BRIDGE_ROUNDS)) {
+    it(c.name, async () => {
+      plugin = new FakeSqlitePlugin('Documents');
+      const engine = new CapacitorSqlEngine(plugin.asPlugin(), 'ios');
+      const db = await engine.open('contract.db');
+      expect(await c.run({ db, engine, name: 'contract.db' })).toEqual(c.expected);
+    });
+  }
 });

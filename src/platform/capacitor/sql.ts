@@ -40,10 +40,19 @@ class PluginConnection implements SqlConnection {
     const result = await plugin(() => this.conn.run(sql, [...args], false));
     return result.changes?.changes ?? 0;
   }
+  /** One step inside a savepoint, which holds both inside a unit's transaction and alone. */
   async runBatch(sql: string, argLists: readonly SqlArgs[]): Promise<void> {
     if (argLists.length === 0) return;
     const set = argLists.map((args) => ({ statement: sql, values: [...args] }));
-    await plugin(() => this.conn.executeSet(set, false));
+    await this.exec('SAVEPOINT batch');
+    try {
+      await plugin(() => this.conn.executeSet(set, false));
+    } catch (e) {
+      await this.exec('ROLLBACK TO batch').catch(() => undefined);
+      throw e;
+    } finally {
+      await this.exec('RELEASE batch').catch(() => undefined);
+    }
   }
   async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
     const result = await plugin(() => this.conn.query(sql, [...args]));
