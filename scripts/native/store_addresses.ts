@@ -26,6 +26,6 @@ export function storeAddressProblem(
   return (
     `A release build for the native shells needs the real store pages: set ${wrong.join(' and ')} ` +
     'to the https addresses of the app on Google Play and the App Store (in the environment or ' +
-    'in .env.local). The browser demo builds without them: run the build without NODE_ENV=production.'
+    'in .env.local). The browser demo needs neither.'
   );
 }

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runCapacitor } from './cap';
+import { runCapacitor } from './capacitor_cli';
 
 const REPO_DIR = join(import.meta.dirname, '..', '..');
 const PROJECTS = ['android', 'ios'];
