@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { ANDROID_WEBVIEW } from './scripts/build/web_views.js';
 
 // The native shells load the built web app from dist/. After a change here or to the plugins in
 // package.json, run `npm run cap -- sync` and commit android/ and ios/.
@@ -7,6 +8,8 @@ const config: CapacitorConfig = {
   appName: 'VTU Learn',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  // An older web view cannot load the app's modules: Capacitor then says so instead of a blank page.
+  android: { minWebViewVersion: ANDROID_WEBVIEW },
   // The two Firebase plugins are linked by path, so Swift Package Manager does not take them for
   // one package of the same name.
   experimental: {
