@@ -6,6 +6,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ListRoad, readCached, type RoadRun } from './ui/list_road';
+import { WindowedGrid } from './ui/windowed_grid';
 import { getActivityHistory } from './util/activity_points';
 import { logFailure } from './util/log';
 import { StoreData } from './util/storedata';
@@ -131,13 +132,15 @@ export function ActivityHistoryPage() {
               {view.kind === 'loading' && state.systemUtil.loadingWidget()}
               {view.kind === 'noData' && state.systemUtil.noDataUI(state.context)}
               {view.kind === 'rows' && (
-                <ul className="ah-rows">
-                  {view.rows.map((row, i) => (
-                    <li key={i}>
-                      <Row row={row} />
-                    </li>
-                  ))}
-                </ul>
+                <WindowedGrid
+                  className="ah-rows"
+                  items={view.rows}
+                  columns={1}
+                  gap={3}
+                  rowHeight={{ estimate: 66 }}
+                  itemKey={(_, i) => i}
+                  renderItem={(row) => <Row row={row} />}
+                />
               )}
             </RefreshIndicator>
           </div>

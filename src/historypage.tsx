@@ -7,6 +7,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { fetchList, ListRoad, readCached, reportFailedReply, type RoadRun } from './ui/list_road';
+import { WindowedGrid } from './ui/windowed_grid';
 import { logFailure } from './util/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
@@ -181,13 +182,15 @@ export function HistoryPage(args: HistoryPageArgs) {
               {view.kind === 'loading' && state.systemUtil.loadingWidget()}
               {view.kind === 'noData' && state.systemUtil.noDataUI(state.context)}
               {view.kind === 'cards' && (
-                <ul className="hp-cards">
-                  {view.cards.map((card, i) => (
-                    <li key={i}>
-                      <Card card={card} />
-                    </li>
-                  ))}
-                </ul>
+                <WindowedGrid
+                  className="hp-cards"
+                  items={view.cards}
+                  columns={1}
+                  gap={8}
+                  rowHeight={{ estimate: 84 }}
+                  itemKey={(_, i) => i}
+                  renderItem={(card) => <Card card={card} />}
+                />
               )}
             </RefreshIndicator>
           </div>

@@ -91,9 +91,7 @@ export function PointsPage() {
       <div className="points-page" data-testid="points-page">
         <div className="pp-body">
           <div className="pp-box">
-            <div className="pp-circle">
-              <img src="images/vtu_points_box.png" alt="VTU points" draggable={false} />
-            </div>
+            <img src="images/vtu_points_box.png" alt="VTU points" draggable={false} />
           </div>
           <div className="pp-caption">
             <span className="pp-rule" />
