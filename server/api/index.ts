@@ -4,6 +4,7 @@ import { courseRoutes } from './courses';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
+import { studentServiceRoutes } from './student_services';
 
 /** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
 export const apiRoutes: readonly Route[] = [
@@ -12,4 +13,5 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...studentServiceRoutes,
 ];
