@@ -9,13 +9,19 @@ export const TOOLBAR_HEIGHT = 56;
 
 /**
  * The frame of a page pushed over the home screen: a white app bar with the logo and the grey
- * background; `children` is usually a `SecondAppbar`.
+ * background; `children` is usually a `SecondAppbar`. With `backButton` the bar has a black
+ * back button at its start, for pages without a dark header.
  */
-export function PageFrame({ children }: { children: ReactNode }) {
+export function PageFrame({ children, backButton }: { children: ReactNode; backButton?: boolean }) {
   useObservable(screenSize);
   return (
     <div className="ui-page-frame">
       <header className="ui-page-appbar">
+        {backButton && (
+          <div className="ui-page-appbar-leading">
+            <BackButton dark />
+          </div>
+        )}
         <img
           className="ui-page-logo"
           src="images/vtu_logo.png"
@@ -28,13 +34,14 @@ export function PageFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The header's back button: pops the screen it stands on. */
-export function BackButton() {
+/** The header's back button: pops the screen it stands on. White, or black on a white bar. */
+export function BackButton({ dark = false }: { dark?: boolean }) {
   const ctx = useScreenContext();
   return (
     <button
       type="button"
       className="ui-back-button"
+      data-dark={dark || undefined}
       aria-label="Back"
       onClick={() => {
         // Only the page this header belongs to, and only while it is on top.
