@@ -55,14 +55,23 @@ export interface ImageButtonProps {
   accessibleName?: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A further class that resizes the button, e.g. for a form's larger one. */
+  className?: string;
 }
 
 /** An 80 x 35 picture button with rounded corners. */
-export function ImageButton({ image, label, accessibleName, onPress, disabled }: ImageButtonProps) {
+export function ImageButton({
+  image,
+  label,
+  accessibleName,
+  onPress,
+  disabled,
+  className,
+}: ImageButtonProps) {
   return (
     <button
       type="button"
-      className="ui-image-button"
+      className={className ? `ui-image-button ${className}` : 'ui-image-button'}
       aria-label={accessibleName}
       disabled={disabled}
       onClick={onPress}
