@@ -1,10 +1,10 @@
 import { mdiEmailOutline } from '@mdi/js';
-import { platform } from './platform/platform';
 import { useScreen } from './toolkit/hooks';
 import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { contactCentres, type CityGroup } from './util/contact_centres';
+import { openWebLink } from './util/web_link';
 import './school_info.css';
 
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
@@ -59,21 +59,16 @@ export class SchoolInfoState extends ScreenState {
     return (this.phones[position] ?? []).slice(0, 3);
   }
 
+  /** When no app takes a link, nothing is shown. */
   openEmail(position: number): void {
-    open(mailtoLink(this.emails[position] ?? ''));
+    const link = mailtoLink(this.emails[position] ?? '');
+    if (link !== null) openWebLink(link);
   }
 
   openPhone(number: string): void {
-    open(telLink(number));
+    const link = telLink(number);
+    if (link !== null) openWebLink(link);
   }
-}
-
-/** Hands a link to the device; when no app takes it, nothing is shown. */
-function open(link: string | null): void {
-  if (link === null) return;
-  platform()
-    .links.open(link)
-    .catch(() => undefined);
 }
 
 function MailIcon() {
