@@ -160,7 +160,7 @@ function faceStyle(face: Size, image: string) {
   return { width: face.width, height: face.height, backgroundImage: `url("${image}")` };
 }
 
-export function buildFrontContainer(props: StudentCardWidgetProps, face: Size): ReactNode {
+function buildFrontContainer(props: StudentCardWidgetProps, face: Size): ReactNode {
   // The upper part holds two thirds of the height, the strip one third, each less its padding.
   const upper = { width: face.width - 40, height: (face.height * 2) / 3 - 40 };
   const photoWidth = Math.max(0, (upper.width * 2) / 6 - 10);
@@ -203,7 +203,7 @@ export function buildFrontContainer(props: StudentCardWidgetProps, face: Size): 
   );
 }
 
-export function buildBackContainer(props: StudentCardWidgetProps, face: Size): ReactNode {
+function buildBackContainer(props: StudentCardWidgetProps, face: Size): ReactNode {
   return (
     <div className="sc-face sc-back" style={faceStyle(face, props.bgBackImage)}>
       <div className="sc-logo">
