@@ -99,6 +99,26 @@ export interface ChapterDetailFixture {
   quiz: QuizItem[];
 }
 
+/** One question; "e" and the others may be left out. */
+export interface QuestionFixture {
+  id: number;
+  question: string;
+  a?: string;
+  b?: string;
+  c?: string;
+  d?: string;
+  e?: string;
+  /** The text of the right option. */
+  answer: string;
+}
+
+export interface QuizFixture {
+  /** Time limit in minutes; 0 for none. */
+  times: number;
+  pass_mark: number;
+  quiz: QuestionFixture[];
+}
+
 export interface SliderFixture {
   image: string;
   link: string;
@@ -112,6 +132,8 @@ export interface Fixtures {
   chapters: Record<string, CourseChapters>;
   /** By "chapterId/classId". */
   chapterDetails: Record<string, ChapterDetailFixture>;
+  /** By quiz id, the "data" of "quiz/". */
+  quizzes: Record<string, QuizFixture>;
   sliders: SliderFixture[];
 }
 
@@ -158,6 +180,13 @@ function checkFixtures(f: Fixtures): void {
     );
   }
   check(Array.isArray(f.sliders), 'sliders.json must be a list');
+  for (const [id, quiz] of Object.entries(f.quizzes)) {
+    check(Array.isArray(quiz.quiz), `quiz ${id} needs a "quiz" list`);
+    check(
+      Number.isInteger(quiz.times) && Number.isInteger(quiz.pass_mark),
+      `quiz ${id} needs whole "times" and "pass_mark"`,
+    );
+  }
 }
 
 export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
@@ -166,6 +195,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     courses: readJson(dir, 'courses.json'),
     chapters: readJson(dir, 'chapters.json'),
     chapterDetails: readJson(dir, 'chapter_details.json'),
+    quizzes: readJson(dir, 'quizzes.json'),
     sliders: readJson(dir, 'sliders.json'),
   } as Fixtures;
   checkFixtures(fixtures);

@@ -6,6 +6,7 @@ import type { Route } from './toolkit/route';
 import { screenSize } from './toolkit/screen_size';
 import { ScreenState } from './toolkit/screen_state';
 import { CollapsingAppbar, PageFrame } from './ui/appbars';
+import { MdiIcon } from './ui/mdi_icon';
 import { SpeedDial } from './ui/speed_dial';
 import { report } from './util/log';
 import { StoreData } from './util/storedata';
@@ -137,11 +138,7 @@ export function Profile() {
           },
           {
             label: 'Points',
-            icon: (
-              <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-                <path d={mdiStar} fill="currentColor" />
-              </svg>
-            ),
+            icon: <MdiIcon path={mdiStar} />,
             onTap: () => void state.openPoints(),
           },
         ]}

@@ -3,6 +3,7 @@ import { useScreen } from './toolkit/hooks';
 import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
+import { MdiIcon } from './ui/mdi_icon';
 import { contactCentres, type CityGroup } from './util/contact_centres';
 import { openWebLink } from './util/web_link';
 import './school_info.css';
@@ -71,19 +72,11 @@ export class SchoolInfoState extends ScreenState {
   }
 }
 
-function MailIcon() {
-  return (
-    <svg className="si-mail-icon" viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path d={mdiEmailOutline} fill="currentColor" />
-    </svg>
-  );
-}
-
 function showEmail(state: SchoolInfoState, position: number) {
   const address = state.emails[position] ?? '';
   const content = (
     <>
-      <MailIcon />
+      <MdiIcon path={mdiEmailOutline} className="si-mail-icon" />
       <span className="si-clamp">{address}</span>
     </>
   );

@@ -34,8 +34,14 @@ export function PageFrame({ children, backButton }: { children: ReactNode; backB
   );
 }
 
-/** The header's back button: pops the screen it stands on. White, or black on a white bar. */
-export function BackButton({ dark = false }: { dark?: boolean }) {
+/**
+ * The header's back button: pops the screen it stands on, or does what the screen says. White,
+ * or black on a white bar.
+ */
+export function BackButton({
+  onPress,
+  dark = false,
+}: { onPress?: () => void; dark?: boolean } = {}) {
   const ctx = useScreenContext();
   return (
     <button
@@ -45,7 +51,9 @@ export function BackButton({ dark = false }: { dark?: boolean }) {
       aria-label="Back"
       onClick={() => {
         // Only the page this header belongs to, and only while it is on top.
-        if (ctx.navigator.top === ctx.route) ctx.navigator.pop();
+        if (ctx.navigator.top !== ctx.route) return;
+        if (onPress) onPress();
+        else ctx.navigator.pop();
       }}
     >
       <img src="images/back_btn.png" alt="" width={20} height={20} draggable={false} />

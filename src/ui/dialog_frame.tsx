@@ -55,7 +55,7 @@ export interface ImageButtonProps {
   accessibleName?: string;
   onPress: () => void;
   disabled?: boolean;
-  /** A further class that resizes the button, e.g. for a form's larger one. */
+  /** A further class, e.g. for another size than 80 x 35. */
   className?: string;
 }
 
@@ -114,6 +114,8 @@ export interface FrameDialogOptions<T> {
   dismissible?: boolean;
   /** Whether the back action closes it. Default false. */
   backCloses?: boolean;
+  /** Drawn without the dialog card, for a dialog that draws its own box. */
+  bare?: boolean;
   args?: unknown;
 }
 
@@ -128,6 +130,7 @@ export function showFrameDialog<T = unknown>(
     args: options.args,
     dismissible: options.dismissible ?? false,
     backCloses: options.backCloses ?? false,
+    bare: options.bare ?? false,
     build: (route) =>
       options.build({
         route,

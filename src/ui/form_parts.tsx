@@ -6,6 +6,7 @@ import type { ScreenContext } from '../toolkit/screen_context';
 import { report } from '../util/log';
 import type { StoreData } from '../util/storedata';
 import { DialogFrame, ImageButton, showFrameDialog } from './dialog_frame';
+import { MdiIcon } from './mdi_icon';
 import './form_parts.css';
 
 /** The red of a label or hint that marks the input that failed its check. */
@@ -91,9 +92,7 @@ export function showSuccessDialog(context: ScreenContext, title: string): Dialog
     build: () => (
       <DialogFrame title={title}>
         <div className="ui-success">
-          <svg viewBox="0 0 24 24" width={40} height={40} aria-hidden="true">
-            <path d={mdiCheckCircleOutline} fill="rgb(76, 175, 80)" />
-          </svg>
+          <MdiIcon path={mdiCheckCircleOutline} size={40} className="ui-success-check" />
           <strong>SUCCESS!</strong>
         </div>
       </DialogFrame>
