@@ -2,20 +2,25 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { packagedImagesAndOfflineShell } from './scripts/build/vite_plugins';
+import { browserOnlyWorker, webViewCheck } from './scripts/build/web_view_check';
+import { BUILD_TARGET } from './scripts/build/web_views.js';
 
 export default defineConfig({
-  plugins: [react(), packagedImagesAndOfflineShell()],
+  plugins: [react(), packagedImagesAndOfflineShell(), webViewCheck()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    target: 'es2022',
+    // The oldest web views the native shell runs on; the libraries are checked against them.
+    target: BUILD_TARGET,
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
     manifest: true,
+    // The web-view check takes most of the build's time, as it should: no timing table.
+    rolldownOptions: { checks: { pluginTimings: false } },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [browserOnlyWorker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173 },
 });

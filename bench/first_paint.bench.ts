@@ -25,7 +25,7 @@ const STATIC_PAGE = `<!doctype html><html><head><meta name="viewport" content="w
 <body><img src="/images/vtu_logo.png" alt=""></body></html>`;
 
 export default async function run(): Promise<void> {
-  execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  execSync('npx vite build --mode fake-server', { cwd: root, stdio: 'ignore' });
   const assets = startPathAssets();
   const gzipBytes = assets
     .map((ref) => gzipSync(readFileSync(join(dist, ref)), { level: 9 }).length)

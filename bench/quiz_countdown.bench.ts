@@ -65,7 +65,7 @@ async function timeUpDelay(page: Page): Promise<{ delay: number; framesWhileHidd
 
 export default async function run(): Promise<void> {
   if (!existsSync(join(dist, 'index.html')))
-    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+    execSync('npx vite build --mode fake-server', { cwd: root, stdio: 'ignore' });
   const server = await startServer({ port: 0, staticDir: dist, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {

@@ -82,3 +82,28 @@ test('a launch from a notification opens its pop-up once Home has started', asyn
   await signIn(page);
   await expect(popup(page).getByRole('heading', { name: 'Welcome back' })).toBeVisible();
 });
+
+test('offline, the push stream rests instead of retrying; back online, messages come again', async ({
+  page,
+  context,
+  request,
+  baseURL,
+  control: _,
+}) => {
+  await signIn(page);
+  const streams: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/__control/push/events') streams.push(r.url());
+  });
+  await context.setOffline(true);
+  // The browser would retry a broken stream within about 3 seconds.
+  await page.waitForTimeout(5000);
+  expect(streams).toEqual([]);
+
+  await context.setOffline(false);
+  await push(request, baseURL!, 'foreground', {
+    notification: { title: 'Back online', body: 'The stream is open again.' },
+  });
+  await expect(page.getByRole('alert').filter({ hasText: 'Back online' })).toBeVisible();
+  expect(streams).toHaveLength(1);
+});

@@ -97,3 +97,21 @@ test('offline and signed in: Home after the splash, from the cache', async ({
   await passSplash(page, 'Home');
   await expect(page.getByText('Please check your internet connection!')).toHaveCount(0);
 });
+
+test('the page carries the app icon, and the start asks for nothing that is missing', async ({
+  page,
+  control: _,
+}) => {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page, 'Login');
+  const href = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href);
+  const icon = await page.request.get(href);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toBe('image/png');
+  expect(failed).toEqual([]);
+});

@@ -6,6 +6,7 @@ import { REPO_DIR, signInLines, stopOnSignals } from '../server/startup';
 async function main(): Promise<void> {
   const api = await startServer({ port: 8080, host: '127.0.0.1', staticDir: null });
   process.env.VITE_API_BASE = `${api.url}/api/`;
+  process.env.VITE_STAND_INS = '1';
   const vite = await createServer({ root: REPO_DIR });
   await vite.listen();
   console.log('');

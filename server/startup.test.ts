@@ -8,7 +8,7 @@ describe('start-up checks', () => {
   it('asks for a build when dist/index.html is missing', () => {
     const dir = mkdtempSync(join(tmpdir(), 'dist-'));
     try {
-      expect(() => requireBuild(dir)).toThrow(/run npm run build first/);
+      expect(() => requireBuild(dir)).toThrow(/run npm run build:fake-server first/);
       writeFileSync(join(dir, 'index.html'), '<!doctype html>');
       expect(() => requireBuild(dir)).not.toThrow();
     } finally {

@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_STORE_URL?: string;
   readonly VITE_IOS_STORE_URL?: string;
   readonly VITE_DOWNLOAD_AUTH?: string;
+  readonly VITE_STAND_INS?: string;
 }

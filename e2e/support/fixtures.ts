@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type FakeServer } from '../../server/app';
 import type { Scenario } from '../../server/scenarios';
@@ -24,6 +25,21 @@ export class Control {
   }
 }
 
+/** The journeys drive push and remote configuration through the fake server's stand-ins. */
+function requireFakeServerBuild(dist: string): void {
+  const assets = join(dist, 'assets');
+  const scripts = existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith('.js')) : [];
+  const withStandIns = scripts.some((f) =>
+    readFileSync(join(assets, f), 'utf8').includes('/__control/push/events'),
+  );
+  if (!withStandIns) {
+    throw new Error(
+      "dist/ is not the fake server's build (its push and remote-configuration stand-ins are " +
+        'missing): run `npm run build:fake-server` first',
+    );
+  }
+}
+
 type WorkerFixtures = { server: FakeServer };
 type TestFixtures = { control: Control };
 
@@ -31,11 +47,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({
-        port: 0,
-        staticDir: join(import.meta.dirname, '..', '..', 'dist'),
-        quiet: true,
-      });
+      const dist = join(import.meta.dirname, '..', '..', 'dist');
+      requireFakeServerBuild(dist);
+      const server = await startServer({ port: 0, staticDir: dist, quiet: true });
       await use(server);
       await server.close();
     },

@@ -47,6 +47,11 @@ function squareLogo(): Picture {
   return picture('images/logo.png', 100, 100, 3, emblem(1, 1, 98));
 }
 
+/** The browser tab's icon: the emblem at 32 logical pixels, drawn for double-density screens. */
+function favicon(): Picture {
+  return picture('images/favicon.png', 32, 32, 2, emblem(0, 0, 32));
+}
+
 function mosaicLanding(): Picture {
   const size = 13;
   const vtu = textWidth('VTU', size);
@@ -95,5 +100,5 @@ function cardLogo(): Picture {
 }
 
 export function logoPictures(): Picture[] {
-  return [wideLogo(), squareLogo(), mosaicLanding(), miniLogo(), cardLogo()];
+  return [wideLogo(), squareLogo(), favicon(), mosaicLanding(), miniLogo(), cardLogo()];
 }

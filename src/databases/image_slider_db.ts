@@ -61,7 +61,7 @@ export class ImageSliderDB {
       const done = replaceScope(ImageSliderDB.IMAGE_TABLE_NAME, ImageSliderDB.SCOPE, [tag], rows);
       pass = { rows, done };
       this.open.set(tag, pass);
-      queueMicrotask(() => this.open.delete(tag));
+      void Promise.resolve().then(() => this.open.delete(tag));
     }
     pass.rows.push(row);
     return pass.done;

@@ -32,8 +32,9 @@ function mismatch(key: string, expected: string, value: unknown): never {
   throw new TypeError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
 }
 
-function member(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+/** The map's own member `key`; an inherited one (such as "toString") counts as missing. */
+export function ownMember(map: JsonMap, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -49,7 +50,7 @@ export function asObject(value: unknown, record: string): JsonMap {
 export function readInt(map: JsonMap, key: string): number | null;
 export function readInt(map: JsonMap, key: string, fallback: number): number;
 export function readInt(map: JsonMap, key: string, fallback?: number): number | null {
-  const value = member(map, key);
+  const value = ownMember(map, key);
   if (value === undefined || value === null) return fallback ?? null;
   // Beyond 2^53 a number has already lost digits, so it cannot stand for an id.
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
@@ -61,7 +62,7 @@ export function readInt(map: JsonMap, key: string, fallback?: number): number | 
 export function readText(map: JsonMap, key: string): string | null;
 export function readText(map: JsonMap, key: string, fallback: string): string;
 export function readText(map: JsonMap, key: string, fallback?: string): string | null {
-  const value = member(map, key);
+  const value = ownMember(map, key);
   if (value === undefined || value === null) return fallback ?? null;
   if (typeof value !== 'string') mismatch(key, 'text', value);
   return value;
@@ -106,7 +107,7 @@ export function readList<T>(
   key: string,
   fromJson: (element: unknown, index: number) => T | null,
 ): T[] | null {
-  const value = member(map, key);
+  const value = ownMember(map, key);
   if (value === undefined || value === null) return null;
   return decodeList(value, key, fromJson);
 }
@@ -117,7 +118,7 @@ export function readObject<T>(
   key: string,
   fromJson: (value: JsonMap) => T,
 ): T | null {
-  const value = member(map, key);
+  const value = ownMember(map, key);
   if (value === undefined || value === null) return null;
   if (!isMap(value)) mismatch(key, 'an object', value);
   return fromJson(value);

@@ -1,3 +1,5 @@
+import { ownMember } from './decode';
+
 /** One push message as the app shows it. */
 export class FireBaseMessage {
   constructor(
@@ -21,7 +23,7 @@ export class FireBaseMessage {
 }
 
 function text(map: Readonly<Record<string, unknown>>, key: string): string {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  const value = ownMember(map, key);
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`push message member "${key}" is not text`);
   return value;

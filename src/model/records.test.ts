@@ -4,7 +4,8 @@ import { AudioData } from './audio_data';
 import { Chapter } from './chapter';
 import { ChapterDetail } from './chapterdetail';
 import { Course } from './course';
-import { decodeList } from './decode';
+import { onOldWebView } from '../../test/old_web_view';
+import { decodeList, readText } from './decode';
 import { Event } from './event';
 import { History } from './history';
 import { LectureTime } from './lecture_time';
@@ -185,6 +186,16 @@ describe('record defaults and constant members', () => {
     expect(d.quiz?.map((q) => q.id)).toEqual([2, 1]);
     expect(d.list?.before?.video?.[0]).toMatchObject({ id: 5, videoId: 50, type: 'video' });
     expect(d.list?.after).toMatchObject({ video: [], pdf: [{ pdfId: 60, type: 'pdf' }] });
+  });
+
+  it('reads only own members, on the oldest web views too', () => {
+    const json = JSON.parse('{"class_id": 7, "image": "https://h/c.png", "hasOwnProperty": 1}');
+    expect(onOldWebView(() => Course.fromJson(json))).toMatchObject({
+      classId: 7,
+      image: 'https://h/c.png',
+    });
+    // Every object inherits "toString"; it is not a member the server sent.
+    expect(onOldWebView(() => readText({}, 'toString'))).toBeNull();
   });
 
   it('skips a JSON null inside a list of records', () => {

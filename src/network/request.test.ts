@@ -4,6 +4,7 @@ import { TransportError } from '../platform/http';
 import { setPlatform } from '../platform/platform';
 import { FetchHttpClient } from '../platform/web/http';
 import { fakePlatform, fakeSettings } from '../../test/fakes';
+import { onOldWebView } from '../../test/old_web_view';
 import { Strings } from '../util/string';
 import { NetworkUtil } from './networkutil';
 import {
@@ -36,9 +37,28 @@ describe('full-address encoding', () => {
     ],
     ['https://h/api/[x]', 'https://h/api/%5Bx%5D'],
     ["https://h/api/-_.!~*'();/?:@&=+$,#", "https://h/api/-_.!~*'();/?:@&=+$,#"],
-    ['https://h/api/\uD800x', 'https://h/api/%EF%BF%BDx'],
   ])('%s', (address, encoded) => {
     expect(encodeFullAddress(address)).toBe(encoded);
+  });
+
+  // Each lone surrogate is taken as U+FFFD (EF BF BD), on web views without toWellFormed too.
+  it.each([
+    ['a lone high surrogate', 'https://h/api/\uD800x', 'https://h/api/%EF%BF%BDx'],
+    ['a lone high surrogate at the end', 'https://h/api/a\uDBFF', 'https://h/api/a%EF%BF%BD'],
+    ['a lone low surrogate', 'https://h/api/\uDC00a', 'https://h/api/%EF%BF%BDa'],
+    ['a pair', 'https://h/api/\uD83D\uDE00', 'https://h/api/%F0%9F%98%80'],
+    [
+      'a high surrogate before a pair',
+      'https://h/api/\uD83D\uD83D\uDE00',
+      'https://h/api/%EF%BF%BD%F0%9F%98%80',
+    ],
+    [
+      'a pair the wrong way round',
+      'https://h/api/\uDE00\uD83D',
+      'https://h/api/%EF%BF%BD%EF%BF%BD',
+    ],
+  ])('%s', (_case, address, encoded) => {
+    expect(onOldWebView(() => encodeFullAddress(address))).toBe(encoded);
   });
 
   it('joins appended parts as plain text', () => {

@@ -9,7 +9,15 @@ export type Header = readonly [string, string];
  * A lone surrogate, which has no UTF-8 form, is taken as U+FFFD.
  */
 export function encodeFullAddress(address: string): string {
-  return encodeURI(address.toWellFormed());
+  return encodeURI(wellFormed(address));
+}
+
+// A surrogate pair stays; a surrogate on its own becomes U+FFFD (String.prototype.toWellFormed,
+// which iOS before 16.4 lacks).
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+function wellFormed(text: string): string {
+  return text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
 }
 
 /** The headers of an authorised request, in the order the server expects them. */

@@ -6,7 +6,7 @@ type CapacitorGlobal = { isNativePlatform?: () => boolean };
 
 /** Picks the device or the browser services; the device ones load only inside the native shell. */
 export async function initPlatform(): Promise<Platform> {
-  const native = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.();
+  const native = (window as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.();
   const p = native ? (await import('./capacitor/index')).capacitorPlatform() : webPlatform();
   if (!native) registerOfflineShell();
   setPlatform(p);

@@ -94,9 +94,9 @@ export function fromEngineValue(value: unknown, column: string): SqlValue {
   if (value === null || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') {
-    if (value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) {
-      return Number(value);
-    }
+    // A whole number beyond 2^53 never rounds into the safe range.
+    const number = Number(value);
+    if (Number.isSafeInteger(number)) return number;
     throw new SqlError(`column ${column} holds a whole number outside the safe range`);
   }
   throw new SqlError(`column ${column} holds a value of an unsupported kind`);

@@ -2,6 +2,7 @@ import { useRef, type MouseEvent } from 'react';
 import { ScreenContextReact, useObservable } from './hooks';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
+import { RouteBoundary } from './route_boundary';
 import { ScreenContext } from './screen_context';
 import { SnackView } from './snack_view';
 import './navigator_host.css';
@@ -34,7 +35,9 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         const covered = i < topPage;
         const content = (
           <ScreenContextReact.Provider value={contextOf(route)}>
-            {route.build(route)}
+            <RouteBoundary navigator={navigator} route={route}>
+              {route.build(route)}
+            </RouteBoundary>
           </ScreenContextReact.Provider>
         );
         return route.kind === 'page' ? (

@@ -96,9 +96,10 @@ export function ImageSliderUI({ files, links }: ImageSliderUIProps) {
   useObservable(screenSize);
   const pictures = usePictures(files);
   const width = screenSize.current.width;
-  const banners = (files ?? []).flatMap((file, i) => {
+  const banners: Array<{ file: string; picture: string | null; link: string }> = [];
+  (files ?? []).forEach((file, i) => {
     const picture = pictures.get(file);
-    return picture === undefined ? [] : [{ file, picture, link: links?.[i] ?? '' }];
+    if (picture !== undefined) banners.push({ file, picture, link: links?.[i] ?? '' });
   });
   let items: ReactNode[];
   if (files === null) items = [<ThreeBounce key="loading" />];

@@ -6,8 +6,12 @@ import './notification_detail.css';
 
 /** The image address to load, or null: only http(s) addresses are loaded. */
 export function notificationImage(image: string): string | null {
-  if (!URL.canParse(image)) return null;
-  const { protocol } = new URL(image);
+  let protocol: string;
+  try {
+    protocol = new URL(image).protocol;
+  } catch {
+    return null;
+  }
   return protocol === 'http:' || protocol === 'https:' ? image : null;
 }
 

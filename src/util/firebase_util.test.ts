@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import { onOldWebView } from '../../test/old_web_view';
 import { FireBaseMessage } from '../model/firebase_message';
 import { setPlatform } from '../platform/platform';
 import { ScreenContextReact } from '../toolkit/hooks';
@@ -66,7 +67,7 @@ describe('reading a message', () => {
     ['missing members as empty texts', { notification: { title: 'N' } }, ['', '', '']],
     ['a null member as an empty text', { title: 'T', body: null }, ['T', '', '']],
   ])('reads %s', (_case, message, [title, body, image]) => {
-    expect(FirebaseUtil._itemForMessage(message)).toEqual(
+    expect(onOldWebView(() => FirebaseUtil._itemForMessage(message))).toEqual(
       new FireBaseMessage(title!, body!, image!),
     );
   });
@@ -250,6 +251,7 @@ describe('pop-ups', () => {
     ['no image', '', 211, false],
     ['a javascript: address', 'javascript:alert(1)', 211, false],
     ['a data: address', 'data:image/png;base64,AAAA', 211, false],
+    ['an address that does not parse', 'https://', 211, false],
   ])('with %s is %i high', (_case, image, height, hasImage) => {
     const nav = new Navigator();
     FirebaseUtil._popupDialog(screen(nav, 'Home'), {
@@ -257,7 +259,7 @@ describe('pop-ups', () => {
       body: '<img src=x onerror=alert(1)>',
       image,
     });
-    const html = popupHtml(nav);
+    const html = onOldWebView(() => popupHtml(nav));
     expect(html).toContain(`height:${height}px`);
     expect(html).toContain('width:310px');
     expect(html.includes(`src="${image}"`)).toBe(hasImage);

@@ -14,8 +14,7 @@ import { LocalStoragePreferences } from './preferences';
 import { WebSqlEngine } from './sql';
 import { WebDownloads } from './downloads';
 import { PageLocalNotifications } from './local_notifications';
-import { ServerPushMessaging } from './push_messaging';
-import { ServerRemoteConfig } from './remote_config';
+import { remoteServices } from './stand_ins';
 
 export function webPlatform(): Platform {
   return {
@@ -31,8 +30,8 @@ export function webPlatform(): Platform {
     sql: new WebSqlEngine(),
     files: new OpfsFiles(),
     permissions: new GrantedPermissions(),
-    remoteConfig: new ServerRemoteConfig(),
-    pushMessaging: new ServerPushMessaging(),
+    // Off unless the build turns them on; a production build then leaves them out altogether.
+    ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(),
     clock: new WindowClock(),

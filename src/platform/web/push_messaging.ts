@@ -9,19 +9,22 @@ function isMessage(value: unknown): value is PushMessage {
 
 /**
  * Browser stand-in for push delivery: the fake server's event stream brings foreground,
- * resume and background messages, and a launch message is asked for once per page start.
+ * resume and background messages, and a launch message is asked for once per page start. The
+ * stream is open only while the browser is online, so an offline browser never retries it.
  */
 export class ServerPushMessaging implements PushMessaging {
   private handlers: PushHandlers | undefined;
   private readonly settingsListeners = new Set<() => void>();
+  private stream: EventSource | undefined;
+  private launchAsked = false;
 
   configure(handlers: PushHandlers): void {
     const first = this.handlers === undefined;
     this.handlers = handlers;
     if (!first) return;
-    const events = new EventSource(`${serverOrigin()}/__control/push/events`);
-    events.onmessage = (e: MessageEvent<string>) => this.deliver(e.data);
-    void this.askForLaunch();
+    window.addEventListener('online', () => this.connect());
+    window.addEventListener('offline', () => this.disconnect());
+    if (navigator.onLine) this.connect();
   }
 
   async requestPermission(): Promise<void> {
@@ -45,6 +48,22 @@ export class ServerPushMessaging implements PushMessaging {
       localStorage.setItem(TOKEN_KEY, token);
     }
     return token;
+  }
+
+  private connect(): void {
+    if (this.stream) return;
+    const stream = new EventSource(`${serverOrigin()}/__control/push/events`);
+    stream.onmessage = (e: MessageEvent<string>) => this.deliver(e.data);
+    this.stream = stream;
+    if (!this.launchAsked) {
+      this.launchAsked = true;
+      void this.askForLaunch();
+    }
+  }
+
+  private disconnect(): void {
+    this.stream?.close();
+    this.stream = undefined;
   }
 
   private deliver(text: string): void {
@@ -75,5 +94,20 @@ export class ServerPushMessaging implements PushMessaging {
       return; // no launch message to hand over
     }
     if (isMessage(answer) && isMessage(answer.message)) this.handlers?.onLaunch(answer.message);
+  }
+}
+
+/** A browser build without the fake server's stand-in: no messages, no token, no requests. */
+export class NoPushMessaging implements PushMessaging {
+  configure(_handlers: PushHandlers): void {}
+
+  async requestPermission(): Promise<void> {}
+
+  onSettingsRegistered(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
   }
 }

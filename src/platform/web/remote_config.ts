@@ -1,12 +1,10 @@
 import type { RemoteConfig } from '../remote_config';
 import { serverOrigin } from './control_origin';
 
-type Values = Record<string, unknown>;
-
-/** Reads the published values from the server's "/remote-config.json". */
+/** Reads the published values from the fake server's "/remote-config.json". */
 export class ServerRemoteConfig implements RemoteConfig {
-  private fetched: Values | undefined;
-  private active: Values = {};
+  private fetched: Map<string, unknown> | undefined;
+  private active = new Map<string, unknown>();
 
   async fetch(): Promise<void> {
     const reply = await fetch(`${serverOrigin()}/remote-config.json`, {
@@ -18,7 +16,8 @@ export class ServerRemoteConfig implements RemoteConfig {
     if (typeof values !== 'object' || values === null || Array.isArray(values)) {
       throw new Error('the remote configuration is not an object');
     }
-    this.fetched = values as Values;
+    // Own members only: a key such as "toString" is never a published value.
+    this.fetched = new Map(Object.entries(values));
   }
 
   async activate(): Promise<void> {
@@ -26,7 +25,20 @@ export class ServerRemoteConfig implements RemoteConfig {
   }
 
   async getString(key: string): Promise<string> {
-    const value = Object.hasOwn(this.active, key) ? this.active[key] : undefined;
+    const value = this.active.get(key);
     return typeof value === 'string' ? value : '';
+  }
+}
+
+/** A browser build without the fake server's stand-in: nothing is published, so nothing is due. */
+export class NoRemoteConfig implements RemoteConfig {
+  async fetch(): Promise<void> {
+    throw new Error('This build has no remote configuration (VITE_STAND_INS is off)');
+  }
+
+  async activate(): Promise<void> {}
+
+  async getString(_key: string): Promise<string> {
+    return '';
   }
 }
