@@ -7,7 +7,7 @@ import esx from 'eslint-plugin-es-x';
 import { COMPAT_SETTINGS, newerWebApiRule, sourceEsRules } from './scripts/build/web_views.js';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.tmp/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.tmp/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,7 @@
+import { CoursesPage } from './support/courses';
 import { expect, test } from './support/fixtures';
 import { HomePage, openedLinks, recordOpenedLinks } from './support/home';
-import { DEMO_STUDENT, signIn, signInForm } from './support/session';
+import { DEMO_STUDENT, restartOffline, signIn, signInForm } from './support/session';
 import { captureConsole, StudentServices } from './support/student_services';
 
 test('menu -> profile -> student card, flipped to the back and again, -> back', async ({
@@ -50,6 +51,31 @@ test('menu -> profile -> student card, flipped to the back and again, -> back', 
   await expect(s.route('PointsPage')).toBeVisible();
   await s.back('PointsPage');
   await expect(s.profile).toBeVisible();
+});
+
+test('offline, the profile and the student card show the photo seen online', async ({
+  page,
+  server,
+  control: _,
+}) => {
+  await signIn(page);
+  const home = new HomePage(page);
+  const s = new StudentServices(page);
+  const openCard = async () => {
+    await home.entry('Mg Kaung Htet Zaw').tap();
+    await expect(s.photo(s.profile, '.ui-profile-photo-img')).toBeVisible();
+    await s.profile.getByRole('button', { name: 'Menu' }).tap();
+    await s.profile.getByRole('button', { name: 'Student Card' }).tap();
+    await page.clock.runFor(1000);
+    await expect(s.photo(s.card, '.sc-photo-picture')).toBeVisible();
+  };
+  await openCard();
+  await expect
+    .poll(() => new CoursesPage(page).keptPictures())
+    .toContain(`${server.url}/media/student-1.png`);
+
+  await restartOffline(page);
+  await openCard();
 });
 
 test('menu -> change password: a wrong, then the right current password; then sign in with the new one', async ({

@@ -172,18 +172,21 @@ describe('the card faces', () => {
   });
 
   it.each([
-    ['https://uni.example/media/student-1.png', 'https://uni.example/media/student-1.png'],
-    ['http://127.0.0.1:8080/media/student-1.png', 'http://127.0.0.1:8080/media/student-1.png'],
-    ['javascript:alert(1)//x.png', null],
-    ['media/student-1.png', null],
-    ['', null],
-  ])('loads the photo %j only from http(s)', async (url, loaded) => {
-    const state = await shownUser();
-    state.user!.imgUrl = url;
-    const sources = [...cardFor(state).matchAll(/<img src="([^"]*)"/g)].map((m) => m[1]);
-    expect(sources).toContain('images/no_profile_pic.jpg');
-    expect(sources.filter((s) => !s!.startsWith('images/'))).toEqual(loaded ? [loaded] : []);
-  });
+    'https://uni.example/media/student-1.png',
+    'javascript:alert(1)//x.png',
+    'media/student-1.png',
+    '',
+  ])(
+    'shows the packaged picture until the photo %j has come through the picture cache',
+    async (url) => {
+      const state = await shownUser();
+      state.user!.imgUrl = url;
+      const sources = [...cardFor(state).matchAll(/<img[^>]* src="([^"]*)"/g)].map((m) => m[1]);
+      expect(sources.filter((s) => s !== 'images/vtu_card_logo.png')).toEqual([
+        'images/no_profile_pic.jpg',
+      ]);
+    },
+  );
 });
 
 describe('the card layout', () => {

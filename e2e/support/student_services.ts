@@ -28,6 +28,11 @@ export class StudentServices {
     return this.page.getByRole('status');
   }
 
+  /** The server photo in `where` once it has loaded (not the packaged stand-in). */
+  photo(where: Locator, selector: string): Locator {
+    return where.locator(`img${selector}[data-loading="false"]`);
+  }
+
   /** Drags a finger up or down across the middle of the card. */
   async dragCard(dy: number): Promise<void> {
     const from = await pointIn(this.card);

@@ -4,7 +4,8 @@ import { useObservable } from '../toolkit/hooks';
 import { isTabletWidth, screenSize, type Size } from '../toolkit/screen_size';
 import { lostCardText } from '../util/card_notice';
 import { AnimationController } from './animation_controller';
-import { PhotoImage } from './photo_image';
+import { photoAddress } from './appbars';
+import { NetworkImage } from './network_image';
 import { QrCode } from './qr_code';
 import './student_card_widget.css';
 
@@ -170,12 +171,21 @@ function buildFrontContainer(props: StudentCardWidgetProps, face: Size): ReactNo
     <div className="sc-face sc-front" style={faceStyle(face, props.bgFrontImage)}>
       <div className="sc-upper">
         <div className="sc-photo-slot">
-          <PhotoImage
-            className="sc-photo"
-            url={props.photoUrl}
-            placeholder="images/no_profile_pic.jpg"
-            style={{ width: photoWidth, height: photoHeight }}
-          />
+          <div className="sc-photo" style={{ width: photoWidth, height: photoHeight }}>
+            <NetworkImage
+              src={photoAddress(props.photoUrl)}
+              className="sc-photo-picture"
+              fit="cover"
+              placeholder={
+                <img
+                  className="sc-photo-picture"
+                  src="images/no_profile_pic.jpg"
+                  alt=""
+                  draggable={false}
+                />
+              }
+            />
+          </div>
         </div>
         <div className="sc-details">
           <p className="sc-name">{props.stuName}</p>
