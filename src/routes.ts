@@ -92,6 +92,13 @@ export const routes = {
     lazyPage('QuizPage', () => import('./quizpage').then((m) => m.QuizPage), args),
   HistoryPage: (args: HistoryPageArgs): Route =>
     lazyPage('HistoryPage', () => import('./historypage').then((m) => m.HistoryPage), args),
+  Profile: (): Route => lazyPage('Profile', () => import('./profile').then((m) => m.Profile), {}),
+  StudentCardPage: (): Route =>
+    lazyPage(
+      'StudentCardPage',
+      () => import('./student_card_page').then((m) => m.StudentCardPage),
+      {},
+    ),
   PointsPage: (): Route =>
     lazyPage('PointsPage', () => import('./points_page').then((m) => m.PointsPage), {}),
   ActivityHistoryPage: (): Route =>
@@ -100,9 +107,10 @@ export const routes = {
       () => import('./activityhistory_page').then((m) => m.ActivityHistoryPage),
       {},
     ),
-  Profile: (): Route => lazyPage('Profile', placeholder, { title: 'Profile' }),
-  SchoolInfo: (): Route => lazyPage('SchoolInfo', placeholder, { title: 'Contact Information' }),
+  SchoolInfo: (): Route =>
+    lazyPage('SchoolInfo', () => import('./school_info').then((m) => m.SchoolInfo), {}),
   ChangePassword: (): Route =>
-    lazyPage('ChangePassword', placeholder, { title: 'Change Password' }),
-  FeedbackPage: (): Route => lazyPage('FeedbackPage', placeholder, { title: 'Feedback' }),
+    lazyPage('ChangePassword', () => import('./changepassword').then((m) => m.ChangePassword), {}),
+  FeedbackPage: (): Route =>
+    lazyPage('FeedbackPage', () => import('./feedbackpage').then((m) => m.FeedbackPage), {}),
 };
