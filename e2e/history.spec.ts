@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import { ChaptersPage, DEMO_COURSE, FIRST_CHAPTER } from './support/chapters';
 import { CoursesPage } from './support/courses';
 import { expect, test } from './support/fixtures';
-import { HistoryScreen } from './support/history';
+import { HistoryScreen, PointsScreens } from './support/history';
+import { HomePage } from './support/home';
 import { LINKED_LISTS, QuizScreens } from './support/quiz';
 import { signIn } from './support/session';
+import { StudentServices } from './support/student_services';
 
 const CHAPTER = FIRST_CHAPTER;
 const MODULE = DEMO_COURSE.module;
@@ -70,4 +72,55 @@ test("the history button shows the course's results; a quiz just taken comes at 
   await expect(history.cards.first().locator('.hp-date')).toHaveText(
     /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
   );
+});
+
+/** From Home: the profile's menu, then its "Points". */
+async function openPoints(page: Page): Promise<PointsScreens> {
+  const home = new HomePage(page);
+  await home.tab('Menu').tap();
+  await home.entry('Mg Kaung Htet Zaw').tap();
+  const profile = new StudentServices(page).profile;
+  await profile.getByRole('button', { name: 'Menu' }).tap();
+  await profile.getByRole('button', { name: 'Points' }).tap();
+  const points = new PointsScreens(page);
+  await expect(points.points).toBeVisible();
+  return points;
+}
+
+test('the points page shows the total that a passed quiz raised, and its entry in the history', async ({
+  page,
+  request,
+  server,
+  control: _,
+}) => {
+  await signIn(page);
+  let points = await openPoints(page);
+  await expect(points.total).toHaveText('90');
+  const services = new StudentServices(page);
+  await services.back('PointsPage');
+  await services.back('Profile');
+
+  const courses = new CoursesPage(page);
+  await courses.openCoursesTab();
+  await courses.openCourse(courses.home, DEMO_COURSE.code);
+  const chapters = new ChaptersPage(page);
+  await chapters.openChapter(CHAPTER);
+  await passLinkedLists(chapters);
+  await chapters.back('ChapterPage');
+
+  points = await openPoints(page);
+  await expect(points.total).toHaveText('100');
+  await points.points.getByRole('button', { name: 'History' }).tap();
+  await expect(points.history.getByRole('heading', { name: 'POINT HISTORY' })).toBeVisible();
+  const rows = await points.rows();
+  expect(rows[0]).toBe('Quiz passed: Quiz 2: Linked lists x 10');
+  expect(rows).toHaveLength(9);
+  await services.back('ActivityHistoryPage');
+  await expect(points.total).toHaveText('100');
+
+  // Each opening of either page asked once; going back asked nothing.
+  const log = (await (await request.get(`${server.url}/__control/requests`)).json()) as {
+    path: string;
+  }[];
+  expect(log.filter((r) => r.path === 'user/activity/history')).toHaveLength(3);
 });
