@@ -25,6 +25,7 @@ export class _PointsPageState extends ScreenState {
 
   constructor(context: ScreenContext) {
     super(context);
+    // The list road for its probe and its passes; what it ends in is the total, not a list.
     this.road = new ListRoad<ActivityHistory>({
       state: this,
       reset: 'never',
