@@ -15,12 +15,8 @@ import {
 } from '../src/platform/preferences';
 import type { Settings } from '../src/platform/settings';
 import { FetchHttpClient } from '../src/platform/web/http';
-import {
-  FakeDownloads,
-  FakeLocalNotifications,
-  FakePushMessaging,
-  FakeRemoteConfig,
-} from './device_fakes';
+import { FakeLocalNotifications, FakePushMessaging, FakeRemoteConfig } from './device_fakes';
+import { EngineDownloads } from './engine_downloads';
 import { FakeClock } from './fake_clock';
 import { NodeFiles } from './node_files';
 import { NodeSqlEngine } from './node_sql_engine';
@@ -159,7 +155,7 @@ export interface FakePlatform extends Platform {
   remoteConfig: FakeRemoteConfig;
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
-  downloads: FakeDownloads;
+  downloads: EngineDownloads;
   clock: FakeClock;
 }
 
@@ -197,7 +193,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     remoteConfig: new FakeRemoteConfig(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
-    downloads: new FakeDownloads(),
+    downloads: new EngineDownloads(),
     clock,
     ...overrides,
   };

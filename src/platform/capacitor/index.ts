@@ -14,7 +14,7 @@ import { NativeOrientation } from './orientation';
 import { NativePermissions } from './permissions';
 import { NativePreferencesAdapter } from './preferences';
 import { CapacitorSqlEngine } from './sql';
-import { NativeDownloads } from './downloads';
+import { nativeDownloads } from './downloads';
 import { DeviceLocalNotifications } from './local_notifications';
 import { FirebasePushMessaging } from './push_messaging';
 import { FirebaseRemoteConfigAdapter } from './remote_config';
@@ -22,11 +22,12 @@ import { FirebaseRemoteConfigAdapter } from './remote_config';
 export function capacitorPlatform(): Platform {
   const clock = new WindowClock();
   const files = new NativeFiles();
+  const credentials = new SecureStorageCredentials();
   return {
     settings: settingsFromEnv(import.meta.env, undefined),
     http: new NativeHttpClient(),
     preferences: new NativePreferencesAdapter(),
-    credentials: new SecureStorageCredentials(),
+    credentials,
     hostLookup: new NetworkStatusLookup(),
     hostInfo: new NativeHostInfo(),
     links: new SystemLinkOpener(),
@@ -39,7 +40,7 @@ export function capacitorPlatform(): Platform {
     remoteConfig: new FirebaseRemoteConfigAdapter(),
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
-    downloads: new NativeDownloads(),
+    downloads: nativeDownloads(credentials),
     clock,
   };
 }

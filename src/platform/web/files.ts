@@ -1,13 +1,12 @@
 import type { Files } from '../files';
+import { OPFS_ROOT, isNotFound, opfsParent } from './opfs_paths';
 
-const ROOT = '/documents';
-
-/** Files in the Origin Private File System, under a virtual "/documents" folder. */
+/** Files in the origin-private file system. */
 export class OpfsFiles implements Files {
   private urls = new Map<string, string>();
 
   async documentsDirectory(): Promise<string> {
-    return ROOT;
+    return OPFS_ROOT;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -45,10 +44,10 @@ export class OpfsFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
-    const { dir, name } = await this.parent(path, false).catch(() => ({ dir: null, name: '' }));
+    const { dir, name } = await opfsParent(path, false).catch(() => ({ dir: null, name: '' }));
     if (!dir) return;
     await dir.removeEntry(name).catch((e: unknown) => {
-      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      if (!isNotFound(e)) throw e;
     });
     this.forgetUrl(path);
   }
@@ -69,28 +68,7 @@ export class OpfsFiles implements Files {
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const { dir, name } = await this.parent(path, create);
+    const { dir, name } = await opfsParent(path, create);
     return dir.getFileHandle(name, { create });
-  }
-
-  private async parent(
-    path: string,
-    create: boolean,
-  ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
-    if (!path.startsWith(ROOT + '/')) throw new Error(`not an app file: ${path}`);
-    const parts = path.slice(ROOT.length + 1).split('/');
-    const name = parts.pop();
-    if (
-      !name ||
-      name === '.' ||
-      name === '..' ||
-      parts.some((p) => p === '' || p === '.' || p === '..')
-    ) {
-      throw new Error(`not a file path: ${path}`);
-    }
-    let dir = await navigator.storage.getDirectory();
-    dir = await dir.getDirectoryHandle('documents', { create: true });
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-    return { dir, name };
   }
 }

@@ -37,7 +37,7 @@ export function webPlatform(): Platform {
     // Off unless the build turns them on; a production build then leaves them out altogether.
     ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
     localNotifications: new PageLocalNotifications(),
-    downloads: new WebDownloads(),
+    downloads: new WebDownloads(files),
     clock,
   };
 }
