@@ -119,6 +119,14 @@ export interface QuizFixture {
   quiz: QuestionFixture[];
 }
 
+/** A video's detail, the "data" of "video/view/"; its address is server-relative. */
+export interface VideoFixture {
+  id: number;
+  title: string;
+  video: string;
+  video_script: string;
+}
+
 export interface SliderFixture {
   image: string;
   link: string;
@@ -134,6 +142,8 @@ export interface Fixtures {
   chapterDetails: Record<string, ChapterDetailFixture>;
   /** By quiz id, the "data" of "quiz/". */
   quizzes: Record<string, QuizFixture>;
+  /** By video id, the "data" of "video/view/". */
+  videos: Record<string, VideoFixture>;
   sliders: SliderFixture[];
 }
 
@@ -180,6 +190,16 @@ function checkFixtures(f: Fixtures): void {
     );
   }
   check(Array.isArray(f.sliders), 'sliders.json must be a list');
+  for (const [key, chapter] of Object.entries(f.chapterDetails)) {
+    for (const folder of Object.values(chapter.list)) {
+      for (const v of folder.video) {
+        check(
+          f.videos[String(v.video_id)] !== undefined,
+          `video ${v.video_id} of ${key} has no detail`,
+        );
+      }
+    }
+  }
   for (const [id, quiz] of Object.entries(f.quizzes)) {
     check(Array.isArray(quiz.quiz), `quiz ${id} needs a "quiz" list`);
     check(
@@ -196,6 +216,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     chapters: readJson(dir, 'chapters.json'),
     chapterDetails: readJson(dir, 'chapter_details.json'),
     quizzes: readJson(dir, 'quizzes.json'),
+    videos: readJson(dir, 'videos.json'),
     sliders: readJson(dir, 'sliders.json'),
   } as Fixtures;
   checkFixtures(fixtures);

@@ -5,6 +5,7 @@ import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
+import { videoRoutes } from './videos';
 
 /** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
 export const apiRoutes: readonly Route[] = [
@@ -14,4 +15,5 @@ export const apiRoutes: readonly Route[] = [
   ...chapterDetailRoutes,
   ...sliderRoutes,
   ...quizRoutes,
+  ...videoRoutes,
 ];
