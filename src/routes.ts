@@ -2,6 +2,7 @@ import type { Chapter } from './model/chapter';
 import type { Course } from './model/course';
 import type { QuizList } from './model/quizlist';
 import type { TimeType } from './model/value_types';
+import type { VideoPlayer } from './platform/video_player';
 import { lazyPage } from './toolkit/pages';
 import type { Route } from './toolkit/route';
 
@@ -86,6 +87,8 @@ export const routes = {
     lazyPage('VideoList', placeholder, { title: `${args.title} (Videos)` }, args),
   TextList: (args: LessonListArgs): Route =>
     lazyPage('TextList', placeholder, { title: `${args.title} (PDFs)` }, args),
+  FullScreen: (controller: VideoPlayer): Route =>
+    lazyPage('FullScreen', () => import('./fullscreen').then((m) => m.FullScreen), { controller }),
   QuizIntro: (args: QuizIntroArgs): Route =>
     lazyPage('QuizIntro', () => import('./quiz_intro').then((m) => m.QuizIntro), args),
   QuizPage: (args: QuizPageArgs): Route =>

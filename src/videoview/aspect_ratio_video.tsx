@@ -1,0 +1,55 @@
+import { useSyncExternalStore } from 'react';
+import type { VideoPlayer } from '../platform/video_player';
+import { LabelledButton } from '../ui/dialog_frame';
+import { hostControls } from './player_controls';
+import { ThreeBounce } from './three_bounce';
+import { VideoPicture } from './video_picture';
+import './aspect_ratio_video.css';
+
+/** The player's state as of its last change; redraws the view on every change. */
+export function usePlayerValue(controller: VideoPlayer) {
+  return useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.value,
+  );
+}
+
+/** Width over height of the picture; 16:9 until the player knows it. */
+export function aspectRatioOf(controller: VideoPlayer): number {
+  const size = controller.value.size;
+  return size && size.width > 0 && size.height > 0 ? size.width / size.height : 16 / 9;
+}
+
+/**
+ * A player's picture as wide as its place, at the video's aspect ratio, with the controls over
+ * it once the player is ready; a spinner before. A player that cannot become ready ends in a
+ * message with a retry.
+ */
+export function AspectRatioVideo({ controller }: { controller: VideoPlayer }) {
+  const value = usePlayerValue(controller);
+  const playerReady = value.duration !== null;
+  if (playerReady) {
+    return (
+      <div className="vv-aspect" style={{ paddingTop: `${100 / aspectRatioOf(controller)}%` }}>
+        <VideoPicture controller={controller} />
+        {hostControls(controller, false)}
+      </div>
+    );
+  }
+  if (value.errorDescription !== null) {
+    return (
+      <div className="vv-failed" role="alert">
+        <p className="vv-failed-text">{value.errorDescription}</p>
+        <LabelledButton
+          label="Retry"
+          onPress={() => controller.initialize().catch(() => undefined)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="vv-waiting">
+      <ThreeBounce color="rgba(0, 0, 0, 0.54)" size={20} />
+    </div>
+  );
+}
