@@ -152,7 +152,9 @@ export class ElementVideoPlayer implements VideoPlayer {
       };
       const failed = () => done(new InitFailure(mediaErrorText(element.error)));
       const cancelTimer = this.deps.clock.after(READY_TIMEOUT_MS, () =>
-        done(new InitFailure('The video took too long to load. Check the connection and try again.')),
+        done(
+          new InitFailure('The video took too long to load. Check the connection and try again.'),
+        ),
       );
       element.addEventListener('loadedmetadata', check);
       element.addEventListener('durationchange', check);
@@ -238,7 +240,10 @@ export class ElementVideoPlayer implements VideoPlayer {
       isPlaying: !e.paused,
       isLooping: e.loop,
       volume: e.volume,
-      size: e.videoWidth > 0 && e.videoHeight > 0 ? { width: e.videoWidth, height: e.videoHeight } : null,
+      size:
+        e.videoWidth > 0 && e.videoHeight > 0
+          ? { width: e.videoWidth, height: e.videoHeight }
+          : null,
       errorDescription: this.value.errorDescription,
       ...change,
     };
