@@ -8,10 +8,7 @@ import { Navigator } from '../../src/toolkit/navigator';
 import { NavigatorHost } from '../../src/toolkit/navigator_host';
 import { page } from '../../src/toolkit/pages';
 import { AspectRatioVideo } from '../../src/videoview/aspect_ratio_video';
-import {
-  FilePlayerLifeCycle,
-  NetworkPlayerLifeCycle,
-} from '../../src/videoview/player_life_cycle';
+import { FilePlayerLifeCycle, NetworkPlayerLifeCycle } from '../../src/videoview/player_life_cycle';
 import '../../src/toolkit/fonts.css';
 import '../../src/toolkit/theme.css';
 import '../../src/app.css';

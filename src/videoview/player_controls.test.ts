@@ -33,7 +33,12 @@ function overlay(controller: FakeVideoPlayer, fullScreen = false) {
   nav.push(new Route({ name: 'VideoPage', build: () => null }));
   const route = new Route({ name: fullScreen ? 'FullScreen' : 'VideoPage', build: () => null });
   if (fullScreen) nav.push(route);
-  const props: PlayerControlsProps = { barColor: 'black', iconColor: 'grey', controller, fullScreen };
+  const props: PlayerControlsProps = {
+    barColor: 'black',
+    iconColor: 'grey',
+    controller,
+    fullScreen,
+  };
   const state = new PlayerControlsState(props, new ScreenContext(nav, nav.top ?? route));
   state.initState();
   return { state, nav, props };
@@ -51,16 +56,38 @@ function shownAt(state: PlayerControlsState, moments: number[]): boolean[] {
 
 describe('the bars show and hide on their timers', () => {
   it.each([
-    ['paused: shown at 200 ms and kept', false, [199, 200, 3000, 10_000], [false, true, true, true]],
-    ['playing: shown at 200 ms, hidden at 3 s', true, [199, 200, 2999, 3000], [false, true, true, false]],
+    [
+      'paused: shown at 200 ms and kept',
+      false,
+      [199, 200, 3000, 10_000],
+      [false, true, true, true],
+    ],
+    [
+      'playing: shown at 200 ms, hidden at 3 s',
+      true,
+      [199, 200, 2999, 3000],
+      [false, true, true, false],
+    ],
   ])('%s', (_why, playing, moments, shown) => {
     const { state } = overlay(player({ playing }));
     expect(shownAt(state, moments)).toEqual(shown);
   });
 
   it.each([
-    ['a tap on the hit area while playing: 3 more seconds', true, 'tap', [2999, 3000], [true, false]],
-    ['a tap on the hit area while paused: for good', false, 'tap', [2999, 3000, 20_000], [true, true, true]],
+    [
+      'a tap on the hit area while playing: 3 more seconds',
+      true,
+      'tap',
+      [2999, 3000],
+      [true, false],
+    ],
+    [
+      'a tap on the hit area while paused: for good',
+      false,
+      'tap',
+      [2999, 3000, 20_000],
+      [true, true, true],
+    ],
     ['pausing: for good', true, 'playPause', [3000, 20_000], [true, true]],
     ['skip back while playing: 3 more seconds', true, 'skipBack', [2999, 3000], [true, false]],
     ['mute while playing: 3 more seconds', true, 'mute', [2999, 3000], [true, false]],
@@ -75,9 +102,9 @@ describe('the bars show and hide on their timers', () => {
     if (action === 'skipBack') state._skipBack();
     if (action === 'mute') state.onMute();
     expect(state.barsHidden).toBe(false);
-    expect(after.map((ms, i) => (p.clock.advance(ms - (after[i - 1] ?? 0)), !state.barsHidden))).toEqual(
-      shown,
-    );
+    expect(
+      after.map((ms, i) => (p.clock.advance(ms - (after[i - 1] ?? 0)), !state.barsHidden)),
+    ).toEqual(shown);
   });
 
   it('a drag on the seek bar keeps the bars until 3 seconds after it ends', () => {

@@ -52,7 +52,10 @@ describe('taps and drags', () => {
     const events: string[] = [];
     const state = new ProgressBarState(
       () => player,
-      () => ({ onDragStart: () => events.push('dragStart'), onDragEnd: () => events.push('dragEnd') }),
+      () => ({
+        onDragStart: () => events.push('dragStart'),
+        onDragEnd: () => events.push('dragEnd'),
+      }),
     );
     return { player, state, events };
   }
