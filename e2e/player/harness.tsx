@@ -1,6 +1,7 @@
 // A page that hosts the app's video player views on the browser services, as a lesson page
 // will: the address (`?src=`, or a file of the app's own with `?file=`) in the framed player,
-// whose full-screen button opens the app's full-screen page.
+// whose full-screen button opens the app's full-screen page. With `?bare=` it shows a plain
+// video element and a play button instead, to compare the player with.
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web/index';
@@ -31,9 +32,24 @@ function VideoHost() {
   );
 }
 
+/** The browser's own video element and nothing else of the app. */
+function BareVideo({ src }: { src: string }) {
+  return (
+    <div data-testid="host">
+      <video src={src} preload="auto" playsInline style={{ width: '100%' }} />
+      <button type="button" onClick={() => void document.querySelector('video')?.play()}>
+        Play
+      </button>
+    </div>
+  );
+}
+
 setPlatform(webPlatform());
 const nav = new Navigator();
-nav.push(page('VideoHost', VideoHost, {}));
+const bare = params.get('bare');
+nav.push(
+  bare !== null ? page('BareVideo', BareVideo, { src: bare }) : page('VideoHost', VideoHost, {}),
+);
 (window as unknown as { harnessNavigator: Navigator }).harnessNavigator = nav;
 createRoot(document.getElementById('root')!).render(
   <div id="app">
