@@ -50,7 +50,7 @@ export class VideoListState extends ScreenState {
     this.road = new ListRoad<Video>({
       state: this,
       // A refresh keeps the grid until the new rows are read.
-      reset: 'keep',
+      reset: 'never',
       probe: () => this.networkUtil.getWifiStatus(),
       online: (run) => this._getVideoDB(run, true),
       offline: (run) => this._getVideoDB(run, false),

@@ -1,11 +1,13 @@
 import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
+import { historyRoutes } from './history';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
 import { videoRoutes } from './videos';
+import { studentServiceRoutes } from './student_services';
 
 /** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
 export const apiRoutes: readonly Route[] = [
@@ -14,6 +16,8 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...studentServiceRoutes,
   ...quizRoutes,
   ...videoRoutes,
+  ...historyRoutes,
 ];

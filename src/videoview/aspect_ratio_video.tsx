@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { VideoPlayer } from '../platform/video_player';
 import { LabelledButton } from '../ui/dialog_frame';
 import { hostControls } from './player_controls';
-import { ThreeBounce } from './three_bounce';
+import { ThreeBounce } from '../ui/three_bounce';
 import { VideoPicture } from './video_picture';
 import './aspect_ratio_video.css';
 
@@ -49,7 +49,7 @@ export function AspectRatioVideo({ controller }: { controller: VideoPlayer }) {
   }
   return (
     <div className="vv-waiting">
-      <ThreeBounce color="rgba(0, 0, 0, 0.54)" size={20} />
+      <ThreeBounce color="rgba(0, 0, 0, 0.54)" size={20} label="Loading video" />
     </div>
   );
 }
