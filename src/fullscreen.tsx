@@ -6,8 +6,9 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { keepScreenOn } from './util/keep_screen_on';
 import { report } from './util/log';
-import { aspectRatioOf, usePlayerValue } from './videoview/aspect_ratio_video';
+import { aspectRatioOf } from './videoview/aspect_ratio_video';
 import { hostControls } from './videoview/player_controls';
+import { usePlayerValue } from './videoview/player_value';
 import { VideoPicture } from './videoview/video_picture';
 import './fullscreen.css';
 

@@ -1,18 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import type { VideoPlayer } from '../platform/video_player';
 import { LabelledButton } from '../ui/dialog_frame';
 import { hostControls } from './player_controls';
+import { usePlayerValue } from './player_value';
 import { ThreeBounce } from '../ui/three_bounce';
 import { VideoPicture } from './video_picture';
 import './aspect_ratio_video.css';
-
-/** The player's state as of its last change; redraws the view on every change. */
-export function usePlayerValue(controller: VideoPlayer) {
-  return useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.value,
-  );
-}
 
 /** Width over height of the picture; 16:9 until the player knows it. */
 export function aspectRatioOf(controller: VideoPlayer): number {

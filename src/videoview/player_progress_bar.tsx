@@ -1,6 +1,7 @@
-import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/video_player';
 import { argb } from './colors';
+import { usePlayerValue } from './player_value';
 import './player_progress_bar.css';
 
 /** The four fills of the seek bar, as 32-bit ARGB colours. */
@@ -121,10 +122,7 @@ export function PlayerProgressBar({
         () => live.current,
       ),
   );
-  const value = useSyncExternalStore(
-    (l) => controller.addListener(l),
-    () => controller.value,
-  );
+  const value = usePlayerValue(controller);
   const press = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
   const box = useRef<HTMLDivElement>(null);
 

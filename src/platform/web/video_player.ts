@@ -85,7 +85,6 @@ export class ElementVideoPlayer implements VideoPlayer {
     element.preload = 'auto';
     element.controls = false;
     element.setAttribute('playsinline', '');
-    element.className = 'video-picture-element';
     for (const name of EVENTS) element.addEventListener(name, this.onEvent);
     this.element = element;
   }
