@@ -18,8 +18,6 @@ import './fullscreen.css';
  * host page, neither paused nor released.
  */
 export class FullScreenState extends ScreenState {
-  shownTextureId: number;
-  private unlisten: (() => void) | null = null;
   private releaseScreen: (() => void) | null = null;
 
   constructor(
@@ -27,20 +25,13 @@ export class FullScreenState extends ScreenState {
     readonly controller: VideoPlayer,
   ) {
     super(context);
-    this.shownTextureId = controller.textureId;
   }
 
   override initState(): void {
     const p = platform();
     p.orientation.lockPortraitUp().catch(report('Could not lock the orientation'));
     this.releaseScreen = keepScreenOn();
-    this.shownTextureId = this.controller.textureId;
     console.log(`Full screen: video player ${this.controller.textureId}`);
-    this.unlisten = this.controller.addListener(() => {
-      if (this.controller.textureId !== this.shownTextureId) {
-        this.setState(() => (this.shownTextureId = this.controller.textureId));
-      }
-    });
     // The status bar goes while the video fills the screen.
     void p.systemBars.setEnabled({ top: false, bottom: true });
     this.controller.setVolume(this.controller.value.volume);
@@ -50,8 +41,6 @@ export class FullScreenState extends ScreenState {
   override dispose(): void {
     void platform().systemBars.setEnabled({ top: true, bottom: true });
     this.controller.setVolume(this.controller.value.volume);
-    this.unlisten?.();
-    this.unlisten = null;
     this.releaseScreen?.();
     this.releaseScreen = null;
   }
@@ -78,6 +67,7 @@ function useBoxSize() {
 
 export function FullScreen({ controller }: { controller: VideoPlayer }) {
   const state = useScreen((ctx) => new FullScreenState(ctx, controller));
+  // Drawn again on every change of the player, its picture size among them.
   usePlayerValue(state.controller);
   const { box, size } = useBoxSize();
   // Turned a quarter turn: the frame's width is the page's height.
@@ -87,11 +77,7 @@ export function FullScreen({ controller }: { controller: VideoPlayer }) {
   return (
     <div className="fullscreen-page">
       <div ref={box} className="fullscreen" data-testid="fullscreen">
-        <div
-          className="fullscreen-turned"
-          style={{ width: frame.width, height: frame.height }}
-          data-texture={state.shownTextureId}
-        >
+        <div className="fullscreen-turned" style={{ width: frame.width, height: frame.height }}>
           <div
             className="fullscreen-picture"
             style={{ width: pictureWidth, height: pictureWidth / aspect }}

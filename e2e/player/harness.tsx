@@ -4,6 +4,7 @@
 // video element and a play button instead, to compare the player with.
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform/platform';
+import type { VideoPlayer } from '../../src/platform/video_player';
 import { webPlatform } from '../../src/platform/web/index';
 import { Navigator } from '../../src/toolkit/navigator';
 import { NavigatorHost } from '../../src/toolkit/navigator_host';
@@ -18,9 +19,7 @@ const params = new URLSearchParams(location.search);
 const file = params.get('file');
 
 function VideoHost() {
-  const childBuilder = (c: Parameters<typeof AspectRatioVideo>[0]['controller']) => (
-    <AspectRatioVideo controller={c} />
-  );
+  const childBuilder = (c: VideoPlayer) => <AspectRatioVideo controller={c} />;
   return (
     <div data-testid="host" style={{ background: 'rgba(0, 0, 0, 0.12)' }}>
       {file !== null ? (
