@@ -120,6 +120,14 @@ export interface QuizFixture {
   quiz: QuestionFixture[];
 }
 
+/** A video's detail, the "data" of "video/view/"; its address is server-relative. */
+export interface VideoFixture {
+  id: number;
+  title: string;
+  video: string;
+  video_script: string;
+}
+
 export interface SliderFixture {
   image: string;
   link: string;
@@ -145,6 +153,8 @@ export interface Fixtures {
   chapterDetails: Record<string, ChapterDetailFixture>;
   /** By quiz id, the "data" of "quiz/". */
   quizzes: Record<string, QuizFixture>;
+  /** By video id, the "data" of "video/view/". */
+  videos: Record<string, VideoFixture>;
   sliders: SliderFixture[];
   /** By student code, then class id: the results from before the server started, newest first. */
   quizHistory: Record<string, Record<string, QuizResult[]>>;
@@ -195,6 +205,16 @@ function checkFixtures(f: Fixtures): void {
     );
   }
   check(Array.isArray(f.sliders), 'sliders.json must be a list');
+  for (const [key, chapter] of Object.entries(f.chapterDetails)) {
+    for (const folder of Object.values(chapter.list)) {
+      for (const v of folder.video) {
+        check(
+          f.videos[String(v.video_id)] !== undefined,
+          `video ${v.video_id} of ${key} has no detail`,
+        );
+      }
+    }
+  }
   for (const [id, quiz] of Object.entries(f.quizzes)) {
     check(Array.isArray(quiz.quiz), `quiz ${id} needs a "quiz" list`);
     check(
@@ -217,6 +237,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     chapters: readJson(dir, 'chapters.json'),
     chapterDetails: readJson(dir, 'chapter_details.json'),
     quizzes: readJson(dir, 'quizzes.json'),
+    videos: readJson(dir, 'videos.json'),
     sliders: readJson(dir, 'sliders.json'),
     quizHistory: readJson(dir, 'quiz_history.json'),
     activityPoints: readJson(dir, 'activity_points.json'),

@@ -15,8 +15,15 @@ import {
 } from '../src/platform/preferences';
 import type { Settings } from '../src/platform/settings';
 import { FetchHttpClient } from '../src/platform/web/http';
-import { FakeLocalNotifications, FakePushMessaging, FakeRemoteConfig } from './device_fakes';
+import {
+  FakeKeepAwake,
+  FakeLocalNotifications,
+  FakePushMessaging,
+  FakeRemoteConfig,
+  FakeSystemBars,
+} from './device_fakes';
 import { EngineDownloads } from './engine_downloads';
+import { FakeVideoPlayers } from './fake_video_player';
 import { FakeClock } from './fake_clock';
 import { NodeFiles } from './node_files';
 import { NodeSqlEngine } from './node_sql_engine';
@@ -157,6 +164,9 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   downloads: EngineDownloads;
   clock: FakeClock;
+  videoPlayers: FakeVideoPlayers;
+  keepAwake: FakeKeepAwake;
+  systemBars: FakeSystemBars;
 }
 
 export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
@@ -195,6 +205,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     localNotifications: new FakeLocalNotifications(),
     downloads: new EngineDownloads(),
     clock,
+    videoPlayers: new FakeVideoPlayers(),
+    keepAwake: new FakeKeepAwake(),
+    systemBars: new FakeSystemBars(),
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
+import { videoRoutes } from './videos';
 import { studentServiceRoutes } from './student_services';
 
 /** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
@@ -17,5 +18,6 @@ export const apiRoutes: readonly Route[] = [
   ...sliderRoutes,
   ...studentServiceRoutes,
   ...quizRoutes,
+  ...videoRoutes,
   ...historyRoutes,
 ];
