@@ -7,6 +7,7 @@ import type { LinkOpener } from '../src/platform/link_opener';
 import type { Orientation } from '../src/platform/orientation';
 import type { Permissions, PermissionState } from '../src/platform/permissions';
 import type { Platform } from '../src/platform/platform';
+import { PortRegistry } from '../src/platform/ports';
 import {
   MemoryPreferencesStore,
   type Preferences,
@@ -176,6 +177,7 @@ export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
     androidStoreUrl: 'https://play.example/store/app',
     iosStoreUrl: 'https://apps.example/store/app',
     downloadAuth: 'test-download-auth',
+    mediaHosts: [],
     ...overrides,
   };
 }
@@ -204,6 +206,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     downloads: new EngineDownloads(),
+    ports: new PortRegistry(),
     clock,
     videoPlayers: new FakeVideoPlayers(),
     keepAwake: new FakeKeepAwake(),

@@ -1,5 +1,6 @@
 import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
+import { PortRegistry } from '../ports';
 // The web view's own timers and frames serve on devices as in a browser.
 import { WindowClock } from '../web/clock';
 import { settingsFromEnv } from '../settings';
@@ -46,6 +47,7 @@ export function capacitorPlatform(): Platform {
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
     downloads: nativeDownloads(credentials),
+    ports: new PortRegistry(),
     clock,
     videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),
     keepAwake: new NativeKeepAwake(),

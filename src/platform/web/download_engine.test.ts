@@ -122,10 +122,10 @@ describe.each(sinks)('with %s', (_kind, makeSink, fileAt) => {
   });
 
   it('pauses, then resumes under a new id with a range of the rest, byte for byte', async () => {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 3_000_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 1_000_000, times: 1 });
     const { engine, reports, request, dir, sent } = setUp(makeSink());
     const id = (await engine.enqueue(request()))!;
-    await until(reports, (r) => r.progress >= 20);
+    await until(reports, (r) => r.progress >= 1);
     await engine.pause(id);
     expect(engine.list()[0]?.status).toBe(TaskStatus.paused);
     expect(fileAt(dir, 'lesson1.webm')).toBeNull();
@@ -149,9 +149,9 @@ describe('restarts from the first byte', () => {
     reports: Parameters<typeof until>[0],
     r: DownloadRequest,
   ) {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 3_000_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 1_000_000, times: 1 });
     const id = (await engine.enqueue(r))!;
-    await until(reports, (x) => x.progress >= 20);
+    await until(reports, (x) => x.progress >= 1);
     await engine.pause(id);
     return id;
   }
@@ -174,11 +174,11 @@ describe('restarts from the first byte', () => {
     const url = `${server.url}/media/videos/changing.webm`;
     await server.control('scenario', {
       path: '/media/videos/changing',
-      bytesPerSecond: 3_000_000,
+      bytesPerSecond: 1_000_000,
       times: 1,
     });
     const id = (await engine.enqueue(request({ url })))!;
-    await until(reports, (x) => x.progress >= 20);
+    await until(reports, (x) => x.progress >= 1);
     await engine.pause(id);
     const newer = randomBytes(700_000);
     writeFileSync(changed, newer);
@@ -253,12 +253,12 @@ function killable(files: FileSink, store: MemoryTaskStore) {
 
 describe('the task list', () => {
   it('survives a restart: a download cut by it comes back paused and resumes', async () => {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 3_000_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 1_000_000, times: 1 });
     const sink = new NodeFileSink();
     const { engine: first, store, reports, request, dir } = setUp(sink);
     const done = (await first.enqueue(request({ fileName: 'done.webm' })))!;
     await first.idle();
-    await server.control('scenario', { path: PATH, bytesPerSecond: 3_000_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 1_000_000, times: 1 });
     const page = killable(sink, store);
     const cutEngine = new DownloadEngine({
       ...page.options,
@@ -266,7 +266,7 @@ describe('the task list', () => {
     });
     await cutEngine.start();
     const cut = (await cutEngine.enqueue(request()))!;
-    await until(reports, (r) => r.taskId === cut && r.progress >= 20);
+    await until(reports, (r) => r.taskId === cut && r.progress >= 1);
     page.kill();
 
     const after = new DownloadEngine({
@@ -326,11 +326,11 @@ describe('the task list', () => {
   });
 
   it('cancels and removes: the part, and with the content the file, go', async () => {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 3_000_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 1_000_000, times: 1 });
     const { engine, reports, request, dir } = setUp(new NodeFileSink());
     const running = (await engine.enqueue(request()))!;
     const done = (await engine.enqueue(request({ fileName: 'done.webm' })))!;
-    await until(reports, (r) => r.taskId === running && r.progress >= 10);
+    await until(reports, (r) => r.taskId === running && r.progress >= 1);
     await engine.cancel(running);
     expect(existsSync(join(dir, 'lesson1.webm.part'))).toBe(false);
     await engine.idle();

@@ -9,6 +9,10 @@ export class OpfsFiles implements Files {
     return OPFS_ROOT;
   }
 
+  async externalDirectory(): Promise<string> {
+    return OPFS_ROOT;
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await this.fileHandle(path, false);

@@ -1,5 +1,6 @@
 import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
+import { PortRegistry } from '../ports';
 import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
 import { WindowClock } from './clock';
@@ -42,6 +43,7 @@ export function webPlatform(): Platform {
     ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(files),
+    ports: new PortRegistry(),
     clock,
     videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),
     keepAwake: new WakeLockKeepAwake(),
