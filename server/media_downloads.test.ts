@@ -67,6 +67,8 @@ describe('validators and If-Range', () => {
     const before = (await get('/media/videos/changing.webm')).headers.etag;
     writeFileSync(file, Buffer.concat([lesson, lesson]));
     const after = (await get('/media/videos/changing.webm')).headers.etag;
+    expect(before).toMatch(/^"/);
+    expect(after).toMatch(/^"/);
     expect(after).not.toBe(before);
   });
 });

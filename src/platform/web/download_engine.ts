@@ -118,6 +118,38 @@ function lengthOf(res: Response): number | null {
 
 class DownloadFailure extends Error {}
 
+/** The largest piece of a reply read at once. */
+const CHUNK = 1 << 20;
+
+/**
+ * A reply's body piece by piece. Where the body can fill a buffer of ours, one buffer serves
+ * the whole reply (each piece is written before the next read), so nothing piles up for the
+ * collector; elsewhere the pieces come as the stream makes them.
+ */
+async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  }
+  let buffer = new ArrayBuffer(CHUNK);
+  for (;;) {
+    const { done, value } = await byob.read(new Uint8Array(buffer));
+    if (done || !value) return;
+    yield value;
+    buffer = value.buffer as ArrayBuffer;
+  }
+}
+
 /**
  * The browser's download engine, without the page: it streams each reply into `<name>.part`
  * and renames it to `<name>` once complete, resumes with Range and If-Range, runs a bounded
@@ -211,6 +243,8 @@ export class DownloadEngine {
     }
     if (task.status !== TaskStatus.running) throw new Error('the task is not running');
     await this.stopRun(taskId, 'pause');
+    // The last bytes may have come in meanwhile: then the task ended as its download did.
+    if (task.status !== TaskStatus.running) throw new Error('the task ended before the pause');
     await this.settle(task, TaskStatus.paused);
   }
 
@@ -232,6 +266,7 @@ export class DownloadEngine {
     if (!ACTIVE.has(task.status)) throw new Error('the task is not under way');
     this.unqueue(taskId);
     await this.stopRun(taskId, 'cancel');
+    if (!ACTIVE.has(task.status)) throw new Error('the task ended before the cancel');
     await this.o.files.delete(partPath(task));
     await this.settle(task, TaskStatus.canceled);
   }
@@ -367,13 +402,10 @@ export class DownloadEngine {
     await this.o.store.put(task);
 
     let received = offset;
-    const reader = res.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await file.write(value, received);
-        received += value.length;
+    if (res.body) {
+      for await (const chunk of chunks(res.body)) {
+        await file.write(chunk, received);
+        received += chunk.length;
         this.progressed(task, received, total);
       }
     }

@@ -28,7 +28,7 @@ async function accessHandle(path: string): Promise<SyncAccessHandle> {
   const file = (await dir.getFileHandle(name, { create: true })) as WorkerFileHandle;
   let last: unknown;
   for (const wait of [0, 150, 400, 1000]) {
-    await sleep(wait);
+    if (wait > 0) await sleep(wait);
     try {
       return await file.createSyncAccessHandle();
     } catch (e) {
