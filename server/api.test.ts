@@ -77,6 +77,7 @@ describe('bearer token', () => {
     'lock/chapter/11/101',
     'chapter_detail/1011/101',
     'slider/',
+    'event_slider',
   ];
   const refused: [string, Record<string, string>][] = [
     ['no Authorization header', { Accept: 'application/json' }],
@@ -296,5 +297,58 @@ describe('banners', () => {
     expect(JSON.parse(forged.body.toString()).data[0].image).toBe(
       `${server().url}/media/slide-1.png`,
     );
+  });
+});
+
+describe('events', () => {
+  interface EventReply {
+    id: number;
+    title: string;
+    image: string;
+    description: string;
+  }
+  const page = async (query: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${server().apiBase}event${query}`, { headers });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { data: EventReply[] }).data;
+  };
+
+  it('pages thirteen events five at a time without asking for a token, then gives none', async () => {
+    const pages = await Promise.all(
+      ['?page=1', '?page=2', '?page=3', '?page=4'].map((q) => page(q)),
+    );
+    expect(pages.map((p) => p.map((e) => e.id))).toEqual([
+      [101, 102, 103, 104, 105],
+      [106, 107, 108, 109, 110],
+      [111, 112, 113],
+      [],
+    ]);
+    const all = pages.flat();
+    for (const e of all) {
+      expect(e.image).toMatch(new RegExp(`^${server().url}/media/event-[1-4]\\.png$`));
+      expect(e.title).toMatch(/[\u1000-\u109f]/);
+      expect(e.description).toMatch(/^<(p|h3)>/);
+    }
+    expect(all.filter((e) => e.description.includes('<a href="https://'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no page', ''],
+    ['page 0', '?page=0'],
+    ['not a number', '?page=two'],
+  ])('%s reads as the first page', async (_case, query) => {
+    expect((await page(query)).map((e) => e.id)).toEqual([101, 102, 103, 104, 105]);
+  });
+
+  it('lists three event banners behind the token, one ending like a home banner', async () => {
+    const { data } = (await getJson(server(), 'event_slider')) as {
+      data: { image: string; link: string }[];
+    };
+    expect(data.map((b) => b.image.slice(server().url.length))).toEqual([
+      '/media/event-3.png',
+      '/media/event-4.png',
+      '/media/slide-3.png',
+    ]);
+    for (const b of data) expect(b.link).toMatch(/^https:\/\//);
   });
 });

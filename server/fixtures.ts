@@ -124,6 +124,15 @@ export interface SliderFixture {
   link: string;
 }
 
+/** One event of "event?page=N"; the description is HTML. */
+export interface EventFixture {
+  id: number;
+  title: string;
+  /** Server-relative picture path; "" for an event without a picture. */
+  image: string;
+  description: string;
+}
+
 export interface Fixtures {
   students: StudentFixture[];
   /** By student code. */
@@ -135,6 +144,10 @@ export interface Fixtures {
   /** By quiz id, the "data" of "quiz/". */
   quizzes: Record<string, QuizFixture>;
   sliders: SliderFixture[];
+  /** In feed order; the feed pages through them. */
+  events: EventFixture[];
+  /** The event banners ("event_slider"). */
+  eventSliders: SliderFixture[];
 }
 
 const FIXTURE_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -180,6 +193,13 @@ function checkFixtures(f: Fixtures): void {
     );
   }
   check(Array.isArray(f.sliders), 'sliders.json must be a list');
+  check(Array.isArray(f.eventSliders), 'event_sliders.json must be a list');
+  check(Array.isArray(f.events), 'events.json must be a list');
+  const eventIds = new Set<number>();
+  for (const e of f.events) {
+    check(Number.isInteger(e.id) && !eventIds.has(e.id), `event id ${e.id} missing or used twice`);
+    eventIds.add(e.id);
+  }
   for (const [id, quiz] of Object.entries(f.quizzes)) {
     check(Array.isArray(quiz.quiz), `quiz ${id} needs a "quiz" list`);
     check(
@@ -197,6 +217,8 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     chapterDetails: readJson(dir, 'chapter_details.json'),
     quizzes: readJson(dir, 'quizzes.json'),
     sliders: readJson(dir, 'sliders.json'),
+    events: readJson(dir, 'events.json'),
+    eventSliders: readJson(dir, 'event_sliders.json'),
   } as Fixtures;
   checkFixtures(fixtures);
   return fixtures;

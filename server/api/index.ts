@@ -1,6 +1,7 @@
 import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
+import { eventRoutes } from './events';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
@@ -14,4 +15,5 @@ export const apiRoutes: readonly Route[] = [
   ...chapterDetailRoutes,
   ...sliderRoutes,
   ...quizRoutes,
+  ...eventRoutes,
 ];
