@@ -149,6 +149,63 @@ export async function fetchList<T>(
   return run.live ? listOf(outcome, fromJson) : null;
 }
 
+/** Why a paged list stopped asking for pages. */
+export type PagingEnd =
+  /** A page brought no item not seen before (it was empty, or repeated earlier items). */
+  | { kind: 'complete' }
+  /** The last page the run may ask for was applied. */
+  | { kind: 'capped' }
+  /** A page gave no list; what was applied before stays. */
+  | { kind: 'failed'; reply: Exclude<ListReply<unknown>, { kind: 'list' }> };
+
+export interface PagingOptions<T> {
+  /** Page `n` (counted from 1), sorted; never rejects. */
+  fetchPage: (n: number) => Promise<ReplyOutcome>;
+  fromJson: (element: unknown, index: number) => T;
+  /** Tells items apart: an item whose key came before, on this page or an earlier one, is left out. */
+  key: (item: T) => unknown;
+  /** Pages asked for at most. */
+  maxPages: number;
+  /** In one state update per page: the whole list so far (a new array) and the page's new items. */
+  onPage: (list: T[], fresh: T[], n: number) => void;
+  /** In one state update, once, right after the last page's `onPage` or for a failed page. */
+  onEnd: (end: PagingEnd, n: number) => void;
+}
+
+/**
+ * A list that the server gives page by page: pages 1, 2, ... are asked for one at a time, each
+ * once the one before has been applied, while the pass is live. The run ends at the first page
+ * that brings nothing new, after `maxPages`, or at a page that gives no list; a pass that is
+ * superseded, or whose screen has closed, drops the reply on its way and asks for no more.
+ */
+export async function fetchPages<T>(run: RoadRun, options: PagingOptions<T>): Promise<void> {
+  const seen = new Set<unknown>();
+  let list: T[] = [];
+  for (let n = 1; ; n++) {
+    const outcome = await options.fetchPage(n);
+    if (!run.live) return;
+    const reply = listOf(outcome, options.fromJson);
+    if (reply.kind !== 'list') {
+      run.update(() => options.onEnd({ kind: 'failed', reply }, n));
+      return;
+    }
+    const fresh = reply.list.filter((item) => {
+      const key = options.key(item);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    list = list.concat(fresh);
+    const end: PagingEnd | null =
+      fresh.length === 0 ? { kind: 'complete' } : n >= options.maxPages ? { kind: 'capped' } : null;
+    run.update(() => {
+      options.onPage(list, fresh, n);
+      if (end) options.onEnd(end, n);
+    });
+    if (end) return;
+  }
+}
+
 /**
  * What every list screen says about a reply that gave no list: 401 opens the authorization-
  * failure dialog, another status writes "Server Error!", a missing reply its failure. An
