@@ -50,6 +50,15 @@ export interface QuizPageArgs {
   isHistoryList: Array<string | null>;
 }
 
+/** One event as its card shows it. */
+export interface EventDetailArgs {
+  title: string;
+  /** The picture's address. */
+  image: string;
+  /** The description, HTML. */
+  content: string;
+}
+
 export interface HistoryPageArgs {
   /** The module name. */
   title: string;
@@ -97,4 +106,10 @@ export const routes = {
   ChangePassword: (): Route =>
     lazyPage('ChangePassword', placeholder, { title: 'Change Password' }),
   FeedbackPage: (): Route => lazyPage('FeedbackPage', placeholder, { title: 'Feedback' }),
+  EventDetail: (args: EventDetailArgs): Route =>
+    lazyPage('EventDetail', () => import('./eventdetail').then((m) => m.EventDetail), args),
+  EventPhotoView: (imgUrl: string): Route =>
+    lazyPage('EventPhotoView', () => import('./eventphotoview').then((m) => m.EventPhotoView), {
+      imgUrl,
+    }),
 };

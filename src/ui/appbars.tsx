@@ -9,13 +9,14 @@ export const TOOLBAR_HEIGHT = 56;
 
 /**
  * The frame of a page pushed over the home screen: a white app bar with the logo and the grey
- * background; `children` is usually a `SecondAppbar`.
+ * background; `children` is usually a `SecondAppbar`. `leading` stands at the bar's start.
  */
-export function PageFrame({ children }: { children: ReactNode }) {
+export function PageFrame({ children, leading }: { children: ReactNode; leading?: ReactNode }) {
   useObservable(screenSize);
   return (
     <div className="ui-page-frame">
       <header className="ui-page-appbar">
+        {leading && <div className="ui-page-appbar-leading">{leading}</div>}
         <img
           className="ui-page-logo"
           src="images/vtu_logo.png"

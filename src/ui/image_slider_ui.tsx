@@ -64,9 +64,7 @@ function BannerPage({
  * The address each banner file is shown by, once asked: null for a file that is missing or
  * cannot be read (its page has no picture). A file not yet in the map is still being asked.
  */
-export function usePictures(
-  files: readonly string[] | null,
-): ReadonlyMap<string, string | null> {
+export function usePictures(files: readonly string[] | null): ReadonlyMap<string, string | null> {
   const [pictures, setPictures] = useState<ReadonlyMap<string, string | null>>(new Map());
   const asked = useRef(new Set<string>());
   useEffect(() => {

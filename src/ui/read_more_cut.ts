@@ -17,6 +17,8 @@ export function characters(text: string): string[] {
   return text.match(CHARACTER) ?? [];
 }
 
+const TRAILING_BLANKS = /\s+$/;
+
 /** A cut text: what is shown of it and whether the tail follows on a line of its own. */
 export interface Cut {
   text: string;
@@ -66,9 +68,9 @@ export function cutToLines(
   const chars = characters(data);
   if (measure.tailFitsLine) {
     const kept = longestPrefix(chars, (prefix) => measure.lines(prefix, tail) <= trimLines);
-    return { text: chars.slice(0, kept).join('').trimEnd(), ownLine: false };
+    return { text: chars.slice(0, kept).join('').replace(TRAILING_BLANKS, ''), ownLine: false };
   }
   const above = Math.max(0, trimLines - 1);
   const kept = longestPrefix(chars, (prefix) => measure.lines(prefix, '') <= above);
-  return { text: chars.slice(0, kept).join('').trimEnd(), ownLine: true };
+  return { text: chars.slice(0, kept).join('').replace(TRAILING_BLANKS, ''), ownLine: true };
 }

@@ -104,7 +104,7 @@ export function ReadMoreText({
   trimMode,
   style,
 }: ReadMoreTextProps) {
-  const element = useRef<HTMLParagraphElement>(null);
+  const element = useRef<HTMLSpanElement>(null);
   // The line cut needs the laid-out width; it is found before the first paint.
   const [lineCutOf, setLineCut] = useState<{ key: string; cut: Cut | null } | null>(null);
   const key = `${data}\u0000${trimLines}\u0000${trimCollapsedText}`;
@@ -137,7 +137,7 @@ export function ReadMoreText({
   else cut = lineCutOf?.key === key ? lineCutOf.cut : null;
 
   return (
-    <p ref={element} className="ui-read-more" style={style}>
+    <span ref={element} className="ui-read-more" style={style}>
       {cut ? cut.text : data}
       {cut?.ownLine && <br />}
       {cut && (
@@ -145,6 +145,6 @@ export function ReadMoreText({
           {trimCollapsedText}
         </span>
       )}
-    </p>
+    </span>
   );
 }
