@@ -1,9 +1,6 @@
-import { mdiArrowLeft } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useScreenContext } from './toolkit/hooks';
 import { PageFrame } from './ui/appbars';
-import { MdiIcon } from './ui/mdi_icon';
 import { NetworkImage } from './ui/network_image';
 import { zoomLimits, type Size } from './ui/photo_zoom';
 import './eventphotoview.css';
@@ -46,23 +43,10 @@ function usePhotoSizes() {
  * and back, a finger or the mouse moves it, and the mouse wheel zooms it.
  */
 export function EventPhotoView({ imgUrl }: { imgUrl: string }) {
-  const ctx = useScreenContext();
   const { area, box, picture } = usePhotoSizes();
   const limits = box && picture ? zoomLimits(box, picture) : null;
-  const back = (
-    <button
-      type="button"
-      className="event-photo-back"
-      aria-label="Back"
-      onClick={() => {
-        if (ctx.navigator.top === ctx.route) ctx.navigator.pop();
-      }}
-    >
-      <MdiIcon path={mdiArrowLeft} size={24} />
-    </button>
-  );
   return (
-    <PageFrame leading={back}>
+    <PageFrame backButton>
       <div className="event-photo">
         <div ref={area} className="event-photo-area" data-testid="event-photo">
           <TransformWrapper

@@ -6,6 +6,7 @@ import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
+import { studentServiceRoutes } from './student_services';
 
 /** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
 export const apiRoutes: readonly Route[] = [
@@ -14,6 +15,7 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...studentServiceRoutes,
   ...quizRoutes,
   ...eventRoutes,
 ];

@@ -108,3 +108,18 @@ export function authorisedGet(url: string, token: string): Promise<ReplyOutcome>
 export function plainGet(url: string): Promise<ReplyOutcome> {
   return sortedGet(url, []);
 }
+
+/** An authorised form POST, sorted; never rejects. */
+export async function authorisedPost(
+  url: string,
+  token: string,
+  form: ReadonlyArray<readonly [string, string]>,
+): Promise<ReplyOutcome> {
+  try {
+    return dispatchReply(
+      await send({ method: 'POST', url, headers: standardHeaders(token), form }),
+    );
+  } catch (error) {
+    return { kind: 'noReply', error };
+  }
+}
