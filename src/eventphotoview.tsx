@@ -26,12 +26,19 @@ function usePhotoSizes() {
         old?.width === width && old.height === height ? old : { width, height },
       );
     };
+    // Touches are the view's own: the mouse events and the double click that the browser would
+    // make of a tap would cancel or undo what the view made of it (a double tap's zoom).
+    const tapped = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
     measure();
     element.addEventListener('load', loaded, true);
+    element.addEventListener('touchend', tapped, { passive: false });
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     sizes?.observe(element);
     return () => {
       element.removeEventListener('load', loaded, true);
+      element.removeEventListener('touchend', tapped);
       sizes?.disconnect();
     };
   }, []);

@@ -20,6 +20,8 @@ const REVIEWED: ReadonlyArray<{ module: RegExp; finding: RegExp }> = [
   { module: /\/react-dom\/cjs\//, finding: /^Navigation\b|\bPromise\.allSettled\b/ },
   // `navigator.connection && ...`
   { module: /\/react-dom\/cjs\//, finding: /^navigator\.connection\(\) / },
+  // The pinch-zoom view's own `detached` option (`props.detached`), not ArrayBuffer's.
+  { module: /\/react-zoom-pan-pinch\//, finding: /'ArrayBuffer\.prototype\.detached'/ },
 ];
 
 const linter = new Linter({ configType: 'flat' });
