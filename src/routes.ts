@@ -100,7 +100,7 @@ export const routes = {
   QuizPage: (args: QuizPageArgs): Route =>
     lazyPage('QuizPage', () => import('./quizpage').then((m) => m.QuizPage), args),
   HistoryPage: (args: HistoryPageArgs): Route =>
-    lazyPage('HistoryPage', placeholder, { title: args.title }, args),
+    lazyPage('HistoryPage', () => import('./historypage').then((m) => m.HistoryPage), args),
   Profile: (): Route => lazyPage('Profile', () => import('./profile').then((m) => m.Profile), {}),
   StudentCardPage: (): Route =>
     lazyPage(
@@ -108,7 +108,14 @@ export const routes = {
       () => import('./student_card_page').then((m) => m.StudentCardPage),
       {},
     ),
-  PointsPage: (): Route => lazyPage('PointsPage', placeholder, { title: 'Points' }),
+  PointsPage: (): Route =>
+    lazyPage('PointsPage', () => import('./points_page').then((m) => m.PointsPage), {}),
+  ActivityHistoryPage: (): Route =>
+    lazyPage(
+      'ActivityHistoryPage',
+      () => import('./activityhistory_page').then((m) => m.ActivityHistoryPage),
+      {},
+    ),
   SchoolInfo: (): Route =>
     lazyPage('SchoolInfo', () => import('./school_info').then((m) => m.SchoolInfo), {}),
   ChangePassword: (): Route =>

@@ -287,7 +287,10 @@ export const adapterCases: AdapterCase[] = [
       });
       return { status: reply.status, body: base64(reply.body) };
     },
-    expected: (files: RepoFiles) => ({ status: 200, body: files.base64('server/media/course-1.png') }),
+    expected: (files: RepoFiles) => ({
+      status: 200,
+      body: files.base64('server/media/course-1.png'),
+    }),
   },
   {
     service: 'http',

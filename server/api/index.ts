@@ -2,6 +2,7 @@ import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
 import { eventRoutes } from './events';
+import { historyRoutes } from './history';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
@@ -18,4 +19,5 @@ export const apiRoutes: readonly Route[] = [
   ...studentServiceRoutes,
   ...quizRoutes,
   ...eventRoutes,
+  ...historyRoutes,
 ];

@@ -20,6 +20,8 @@ export interface ImageCache {
   put(address: string, bytes: Uint8Array, type: string): Promise<void>;
   /** Forgets the copy; a missing one is no error. */
   delete(address: string): Promise<void>;
+  /** Forgets every copy and the index, after the writes already asked for. */
+  clear(): Promise<void>;
 }
 
 /** The default bound on the bytes of all kept pictures. */
@@ -96,6 +98,21 @@ export class FilesImageCache implements ImageCache {
 
   delete(address: string): Promise<void> {
     return this.drop(address);
+  }
+
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      const entries = await this.index();
+      // Each entry goes once its file has, so a failure leaves an index true to the disk.
+      for (const [address, entry] of [...entries]) {
+        await this.files.delete(await this.path(entry.name));
+        this.forget(entries, address);
+      }
+      const index = await this.path(INDEX);
+      await this.files.delete(`${index}.part`);
+      await this.files.delete(index);
+      this.dirty = false;
+    });
   }
 
   /** Forgets the address's copy; with `expected`, only while that copy is still the one kept. */

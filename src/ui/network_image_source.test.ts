@@ -7,6 +7,7 @@ import { serveForTests } from '../../test/test_server';
 import { FilesImageCache } from '../platform/image_cache';
 import { setPlatform } from '../platform/platform';
 import {
+  forgetNetworkImages,
   IMAGE_MAX_AGE_MS,
   loadNetworkImage,
   networkImageAddress,
@@ -164,6 +165,68 @@ describe('the picture cache on disk', () => {
       entries: unknown[];
     };
     expect(index.entries).toEqual([]);
+  });
+});
+
+describe('forgetting every picture at sign-out', () => {
+  const folder = () => `${p.files.root}/image_cache`;
+  const onDisk = async () => {
+    const { existsSync, readdirSync } = await import('node:fs');
+    return existsSync(folder()) ? readdirSync(folder()).sort() : [];
+  };
+
+  it('a write queued before the clear leaves no file; one after it is kept across starts', async () => {
+    const cache = new FilesImageCache(p.files, p.clock);
+    await cache.put(address('course-1.png'), bytes('course-1.png'), 'image/png');
+    void cache.put(address('student-1.png'), bytes('student-1.png'), 'image/png');
+    await cache.clear();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await onDisk()).toEqual([]);
+    expect(await cache.get(address('student-1.png'))).toBeNull();
+
+    await cache.put(address('course-2.png'), bytes('course-2.png'), 'image/png');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await onDisk()).toHaveLength(2);
+    const later = new FilesImageCache(p.files, p.clock);
+    expect(digest((await later.get(address('course-2.png')))!.bytes)).toBe(served('course-2.png'));
+    expect(await later.get(address('course-1.png'))).toBeNull();
+  });
+
+  it('a picture whose reply comes after sign-out is not kept', async () => {
+    await server.control('scenario', { path: '/media/student-1.png', delayMs: 300 });
+    const loading = loadNetworkImage(address('student-1.png'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await forgetNetworkImages();
+    expect((await loading).kind).toBe('bytes');
+    expect(await keptBytes(p.imageCache, 'student-1.png')).toBeNull();
+    expect(await onDisk()).toEqual([]);
+  });
+
+  it('revokes unshown pictures at once and shown ones only when their views let go', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const png = { kind: 'bytes', blob: new Blob([new Uint8Array([1])]), stored: true } as const;
+    const loads: string[] = [];
+    const images = new NetworkImages(async (a) => (loads.push(a), png));
+    const shown = images.acquire('https://h/photo.png');
+    const left = images.acquire('https://h/course.png');
+    await vi.waitFor(() =>
+      expect([shown.url, left.url]).toEqual([expect.any(String), expect.any(String)]),
+    );
+    images.release(left);
+
+    images.forget();
+    expect(revoke.mock.calls).toEqual([[left.url]]);
+    expect(images.peek('https://h/photo.png')).toBeUndefined();
+    const again = images.acquire('https://h/photo.png');
+    expect(again).not.toBe(shown);
+    expect(loads).toEqual(['https://h/photo.png', 'https://h/course.png', 'https://h/photo.png']);
+
+    images.release(shown);
+    expect(revoke.mock.calls).toEqual([[left.url], [shown.url]]);
+    // The old view's late release does not take the new picture from its view.
+    images.release(shown);
+    await vi.waitFor(() => expect(again.url).toMatch(/^blob:/));
+    expect(revoke).toHaveBeenCalledTimes(2);
   });
 });
 

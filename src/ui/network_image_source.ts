@@ -22,6 +22,9 @@ export function networkImageAddress(raw: string | null | undefined): string | nu
   return url.host === '' ? null : url.href;
 }
 
+/** Counts the sign-outs of this run: a load begun before one keeps nothing. */
+let session = 0;
+
 /** Where a picture's pixels come from. */
 export type ImageSource =
   /** Bytes to show; `stored` when they came from the kept copy. */
@@ -51,6 +54,7 @@ function mediaType(header: string | undefined): string {
  */
 export async function loadNetworkImage(address: string): Promise<ImageSource> {
   const { imageCache, http, clock } = platform();
+  const started = session;
   const copy = await imageCache.get(address).catch((e: unknown) => {
     report('Could not read a kept picture')(e);
     return null;
@@ -70,7 +74,10 @@ export async function loadNetworkImage(address: string): Promise<ImageSource> {
       ? kept(copy)
       : { kind: 'bytes', blob: new Blob([reply.body as BlobPart]), stored: false };
   }
-  imageCache.put(address, reply.body, type).catch(report('Could not keep a picture'));
+  // A reply that comes after a sign-out is not kept for the next student.
+  if (started === session) {
+    imageCache.put(address, reply.body, type).catch(report('Could not keep a picture'));
+  }
   return { kind: 'bytes', blob: new Blob([reply.body as BlobPart], { type }), stored: false };
 }
 
@@ -119,6 +126,8 @@ export class NetworkImages {
   private readonly all = new Map<string, Shared>();
   /** Pictures no view holds, the one left longest ago first. */
   private readonly unused = new Set<Shared>();
+  /** Forgotten pictures that views still show; revoked as the last of them lets go. */
+  private readonly retired = new Set<Shared>();
 
   constructor(
     private readonly load: (address: string) => Promise<ImageSource> = loadNetworkImage,
@@ -148,6 +157,12 @@ export class NetworkImages {
   }
 
   release(handle: SharedImage): void {
+    const retired = handle as Shared;
+    if (this.retired.has(retired)) {
+      if (--retired.users > 0) return;
+      this.retired.delete(retired);
+      return this.revoke(retired);
+    }
     const image = this.own(handle);
     if (!image || image.users === 0) return;
     image.users--;
@@ -169,6 +184,20 @@ export class NetworkImages {
       platform().imageCache.delete(image.address).catch(report('Could not drop a picture'));
   }
 
+  /**
+   * Forgets every picture: the next view of an address loads it afresh. A picture still on show
+   * keeps its object address until its views let go, so the page under a sign-out stays whole
+   * until the new stack replaces it.
+   */
+  forget(): void {
+    for (const image of this.all.values()) {
+      if (image.users > 0) this.retired.add(image);
+      else this.revoke(image);
+    }
+    this.all.clear();
+    this.unused.clear();
+  }
+
   private own(handle: SharedImage): Shared | undefined {
     const image = this.all.get(handle.address);
     return image === handle ? image : undefined;
@@ -187,3 +216,10 @@ export class NetworkImages {
 
 /** The one set of the app's views. */
 export const networkImages = new NetworkImages();
+
+/** Sign-out: the pictures in memory and on disk go, course pictures with the student's photo. */
+export function forgetNetworkImages(): Promise<void> {
+  session++;
+  networkImages.forget();
+  return platform().imageCache.clear();
+}
