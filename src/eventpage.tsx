@@ -10,10 +10,10 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { screenSize } from './toolkit/screen_size';
 import { ScreenState } from './toolkit/screen_state';
 import { EventSlider } from './ui/event_slider';
-import { ThreeBounce } from './ui/image_slider_ui';
 import { fetchPages, ListRoad, readCached, type ListReply, type RoadRun } from './ui/list_road';
 import { NetworkImage } from './ui/network_image';
 import { ReadMoreText, TrimMode } from './ui/read_more_text';
+import { ThreeBounce } from './ui/three_bounce';
 import { WindowedGrid } from './ui/windowed_grid';
 import { logFailure } from './util/log';
 import { Strings } from './util/string';
@@ -236,7 +236,7 @@ const EventCard = memo(function EventCard({
 function LoadMore({ spinning }: { spinning: boolean }) {
   return spinning ? (
     <div className="event-load-more">
-      <ThreeBounce label="Loading more events" />
+      <ThreeBounce color="rgba(0, 0, 0, 0.54)" label="Loading more events" />
     </div>
   ) : null;
 }

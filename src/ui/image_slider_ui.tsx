@@ -11,9 +11,9 @@ import { CarouselSlider } from './carousel_slider';
 import './image_slider_ui.css';
 
 /** Three dots that grow and shrink in turn. */
-export function ThreeBounce({ label = 'Loading banners' }: { label?: string }) {
+function ThreeBounce() {
   return (
-    <div className="ui-banner-loading" role="progressbar" aria-label={label}>
+    <div className="ui-banner-loading" role="progressbar" aria-label="Loading banners">
       <span className="ui-bounce-dot" />
       <span className="ui-bounce-dot" />
       <span className="ui-bounce-dot" />
