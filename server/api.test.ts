@@ -403,3 +403,31 @@ describe('events', () => {
     for (const b of data) expect(b.link).toMatch(/^https:\/\//);
   });
 });
+
+describe('video details', () => {
+  it('answers a lesson of the student with its address on this server, else "data": null', async () => {
+    const { data } = (await getJson(server(), 'video/view/5002')) as {
+      data: { id: number; title: string; video: string; video_script: string };
+    };
+    expect(data.id).toBe(502);
+    // Sent as the university's server stores it, blanks and all.
+    expect(data.video).toBe(`${server().url}/media/videos/lesson 2 worked examples.webm`);
+    expect(data.video_script).toContain('<h3>Memory</h3>');
+    const file = await fetch(encodeURI(data.video), { headers: { Range: 'bytes=0-3' } });
+    expect([file.status, file.headers.get('content-type')]).toEqual([206, 'video/webm']);
+    // The WebM (EBML) signature.
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+
+    for (const [path, token] of [
+      ['video/view/5013', DEMO_TOKEN], // a lesson of another student's class
+      ['video/view/9999', DEMO_TOKEN],
+      ['video/view/5001', SECOND_TOKEN],
+    ] as const) {
+      expect(await getJson(server(), path, token), path).toEqual({ data: null });
+    }
+    expect((await getJson(server(), 'video/view/5013', SECOND_TOKEN)) as object).toHaveProperty(
+      'data.title',
+      'Skimming and scanning',
+    );
+  });
+});

@@ -20,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.mpeg': 'video/mpeg',
   '.mpg': 'video/mpeg',
   '.mp3': 'audio/mpeg',

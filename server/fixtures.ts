@@ -120,6 +120,14 @@ export interface QuizFixture {
   quiz: QuestionFixture[];
 }
 
+/** A video's detail, the "data" of "video/view/"; its address is server-relative. */
+export interface VideoFixture {
+  id: number;
+  title: string;
+  video: string;
+  video_script: string;
+}
+
 export interface SliderFixture {
   image: string;
   link: string;
@@ -154,6 +162,8 @@ export interface Fixtures {
   chapterDetails: Record<string, ChapterDetailFixture>;
   /** By quiz id, the "data" of "quiz/". */
   quizzes: Record<string, QuizFixture>;
+  /** By video id, the "data" of "video/view/". */
+  videos: Record<string, VideoFixture>;
   sliders: SliderFixture[];
   /** In feed order; the feed pages through them. */
   events: EventFixture[];
@@ -215,6 +225,16 @@ function checkFixtures(f: Fixtures): void {
     check(Number.isInteger(e.id) && !eventIds.has(e.id), `event id ${e.id} missing or used twice`);
     eventIds.add(e.id);
   }
+  for (const [key, chapter] of Object.entries(f.chapterDetails)) {
+    for (const folder of Object.values(chapter.list)) {
+      for (const v of folder.video) {
+        check(
+          f.videos[String(v.video_id)] !== undefined,
+          `video ${v.video_id} of ${key} has no detail`,
+        );
+      }
+    }
+  }
   for (const [id, quiz] of Object.entries(f.quizzes)) {
     check(Array.isArray(quiz.quiz), `quiz ${id} needs a "quiz" list`);
     check(
@@ -237,6 +257,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     chapters: readJson(dir, 'chapters.json'),
     chapterDetails: readJson(dir, 'chapter_details.json'),
     quizzes: readJson(dir, 'quizzes.json'),
+    videos: readJson(dir, 'videos.json'),
     sliders: readJson(dir, 'sliders.json'),
     events: readJson(dir, 'events.json'),
     eventSliders: readJson(dir, 'event_sliders.json'),

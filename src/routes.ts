@@ -1,7 +1,9 @@
 import type { Chapter } from './model/chapter';
 import type { Course } from './model/course';
 import type { QuizList } from './model/quizlist';
+import type { Video } from './model/video';
 import type { TimeType } from './model/value_types';
+import type { VideoPlayer } from './platform/video_player';
 import { lazyPage } from './toolkit/pages';
 import type { Route } from './toolkit/route';
 
@@ -92,9 +94,20 @@ export const routes = {
       args,
     ),
   VideoList: (args: LessonListArgs): Route =>
-    lazyPage('VideoList', placeholder, { title: `${args.title} (Videos)` }, args),
+    lazyPage('VideoList', () => import('./videolist').then((m) => m.VideoList), args),
+  VideoPage: (video: Video): Route =>
+    lazyPage('VideoPage', placeholder, { title: video.title ?? '' }, { video }),
+  VideoDownloadedList: (args: LessonListArgs): Route =>
+    lazyPage(
+      'VideoDownloadedList',
+      placeholder,
+      { title: `${args.title} (Downloaded Videos)` },
+      args,
+    ),
   TextList: (args: LessonListArgs): Route =>
     lazyPage('TextList', placeholder, { title: `${args.title} (PDFs)` }, args),
+  FullScreen: (controller: VideoPlayer): Route =>
+    lazyPage('FullScreen', () => import('./fullscreen').then((m) => m.FullScreen), { controller }),
   QuizIntro: (args: QuizIntroArgs): Route =>
     lazyPage('QuizIntro', () => import('./quiz_intro').then((m) => m.QuizIntro), args),
   QuizPage: (args: QuizPageArgs): Route =>

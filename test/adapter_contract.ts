@@ -74,6 +74,22 @@ const DEMO_SIGN_IN: [string, string][] = [
   ['device_type', 'android'],
 ];
 
+/** Puts a recording stand-in for the browser's Screen Wake Lock; `refuse` makes it say no. */
+function recordWakeLock(refuse = false): string[] {
+  const log: string[] = [];
+  Object.defineProperty(navigator, 'wakeLock', {
+    configurable: true,
+    value: {
+      request: async (type: string) => {
+        log.push(`request ${type}`);
+        if (refuse) throw new DOMException('not now', 'NotAllowedError');
+        return { release: async () => void log.push('release') };
+      },
+    },
+  });
+  return log;
+}
+
 export const adapterCases: AdapterCase[] = [
   {
     service: 'preferences',
@@ -298,6 +314,30 @@ export const adapterCases: AdapterCase[] = [
     run: ({ adapters }) =>
       settle(adapters.http.send({ method: 'GET', url: 'http://127.0.0.1:9/api/', headers: [] })),
     expected: { error: 'TransportError' },
+  },
+  {
+    service: 'keep awake',
+    name: 'keeps the screen on with the wake lock and lets it go',
+    run: async ({ adapters }) => {
+      const log = recordWakeLock();
+      await adapters.keepAwake.keepAwake();
+      const held = [...log];
+      await adapters.keepAwake.allowSleep();
+      return { held, after: log };
+    },
+    expected: { held: ['request screen'], after: ['request screen', 'release'] },
+  },
+  {
+    service: 'keep awake',
+    name: 'a refused wake lock fails neither call',
+    run: async ({ adapters }) => {
+      recordWakeLock(true);
+      return [
+        await settle(adapters.keepAwake.keepAwake()),
+        await settle(adapters.keepAwake.allowSleep()),
+      ];
+    },
+    expected: [{ value: undefined }, { value: undefined }],
   },
   {
     service: 'link opener',

@@ -11,6 +11,8 @@ import type {
   PushPermissionOptions,
 } from '../src/platform/push_messaging';
 import type { RemoteConfig } from '../src/platform/remote_config';
+import type { KeepAwake } from '../src/platform/keep_awake';
+import type { SystemBars, SystemBarsShown } from '../src/platform/system_bars';
 
 /** `published` is what the service holds; set `failFetch` / `failActivate` to make a step fail. */
 export class FakeRemoteConfig implements RemoteConfig {
@@ -108,5 +110,27 @@ export class FakeDownloads implements Downloads {
   initialize(): Promise<void> {
     this.initializations++;
     return this.hang ? new Promise(() => undefined) : Promise.resolve();
+  }
+}
+
+/** Whether the screen is kept on, and how often it was asked. */
+export class FakeKeepAwake implements KeepAwake {
+  awake = false;
+  readonly calls: string[] = [];
+  async keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+    this.awake = true;
+  }
+  async allowSleep(): Promise<void> {
+    this.calls.push('allowSleep');
+    this.awake = false;
+  }
+}
+
+/** The bars as the app last set them. */
+export class FakeSystemBars implements SystemBars {
+  shown: SystemBarsShown = { top: true, bottom: true };
+  async setEnabled(bars: SystemBarsShown): Promise<void> {
+    this.shown = { ...bars };
   }
 }

@@ -17,10 +17,13 @@ import type { Settings } from '../src/platform/settings';
 import { FetchHttpClient } from '../src/platform/web/http';
 import {
   FakeDownloads,
+  FakeKeepAwake,
   FakeLocalNotifications,
   FakePushMessaging,
   FakeRemoteConfig,
+  FakeSystemBars,
 } from './device_fakes';
+import { FakeVideoPlayers } from './fake_video_player';
 import { FakeClock } from './fake_clock';
 import { NodeFiles } from './node_files';
 import { NodeSqlEngine } from './node_sql_engine';
@@ -161,6 +164,9 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   downloads: FakeDownloads;
   clock: FakeClock;
+  videoPlayers: FakeVideoPlayers;
+  keepAwake: FakeKeepAwake;
+  systemBars: FakeSystemBars;
 }
 
 export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
@@ -199,6 +205,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     localNotifications: new FakeLocalNotifications(),
     downloads: new FakeDownloads(),
     clock,
+    videoPlayers: new FakeVideoPlayers(),
+    keepAwake: new FakeKeepAwake(),
+    systemBars: new FakeSystemBars(),
     ...overrides,
   };
 }

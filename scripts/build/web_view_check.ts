@@ -7,7 +7,7 @@ import { bundleEsRules, COMPAT_SETTINGS, newerWebApiRule } from './web_views.js'
 
 /** Library modules that run only in a desktop or mobile browser, never in the shell's web view. */
 const BROWSER_ONLY = [
-  /\/@capacitor\/[^/]+\/dist\/esm\/web\.js$/, // a plugin's browser implementation
+  /\/@capacitor(?:-community)?\/[^/]+\/dist\/esm\/web\.js$/, // a plugin's browser implementation
   /\/@sqlite\.org\/sqlite-wasm\//, // the browser's SQLite worker
 ];
 

@@ -7,6 +7,7 @@ import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
+import { videoRoutes } from './videos';
 import { studentServiceRoutes } from './student_services';
 
 /** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
@@ -19,5 +20,6 @@ export const apiRoutes: readonly Route[] = [
   ...studentServiceRoutes,
   ...quizRoutes,
   ...eventRoutes,
+  ...videoRoutes,
   ...historyRoutes,
 ];

@@ -21,7 +21,8 @@ interface QuizPlace {
   quiz: QuizFixture;
 }
 
-function studentCourse(
+/** The course of the student's current or finished classes with that class id. */
+export function studentCourse(
   state: ServerState,
   student: StudentFixture,
   classId: number,

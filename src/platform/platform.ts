@@ -16,6 +16,9 @@ import type { Downloads } from './downloads';
 import type { LocalNotifications } from './local_notifications';
 import type { PushMessaging } from './push_messaging';
 import type { RemoteConfig } from './remote_config';
+import type { KeepAwake } from './keep_awake';
+import type { SystemBars } from './system_bars';
+import type { VideoPlayers } from './video_player';
 
 /** Every service the app reaches the device through. */
 export interface Platform {
@@ -37,6 +40,9 @@ export interface Platform {
   localNotifications: LocalNotifications;
   downloads: Downloads;
   clock: Clock;
+  videoPlayers: VideoPlayers;
+  keepAwake: KeepAwake;
+  systemBars: SystemBars;
 }
 
 let current: Platform | undefined;

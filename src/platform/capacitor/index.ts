@@ -18,12 +18,17 @@ import { NativeDownloads } from './downloads';
 import { DeviceLocalNotifications } from './local_notifications';
 import { FirebasePushMessaging } from './push_messaging';
 import { FirebaseRemoteConfigAdapter } from './remote_config';
+// One player over the web view's video element, as in a browser.
+import { ElementVideoPlayers } from '../web/video_player';
+import { NativeKeepAwake } from './keep_awake';
+import { NativeSystemBars } from './system_bars';
 
 export function capacitorPlatform(): Platform {
   const clock = new WindowClock();
   const files = new NativeFiles();
+  const settings = settingsFromEnv(import.meta.env, undefined);
   return {
-    settings: settingsFromEnv(import.meta.env, undefined),
+    settings,
     http: new NativeHttpClient(),
     preferences: new NativePreferencesAdapter(),
     credentials: new SecureStorageCredentials(),
@@ -41,5 +46,8 @@ export function capacitorPlatform(): Platform {
     localNotifications: new DeviceLocalNotifications(),
     downloads: new NativeDownloads(),
     clock,
+    videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),
+    keepAwake: new NativeKeepAwake(),
+    systemBars: new NativeSystemBars(),
   };
 }

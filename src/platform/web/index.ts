@@ -16,12 +16,16 @@ import { WebSqlEngine } from './sql';
 import { WebDownloads } from './downloads';
 import { PageLocalNotifications } from './local_notifications';
 import { remoteServices } from './stand_ins';
+import { WakeLockKeepAwake } from './keep_awake';
+import { FullscreenSystemBars } from './system_bars';
+import { ElementVideoPlayers } from './video_player';
 
 export function webPlatform(): Platform {
   const clock = new WindowClock();
   const files = new OpfsFiles();
+  const settings = settingsFromEnv(import.meta.env, window.location.origin);
   return {
-    settings: settingsFromEnv(import.meta.env, window.location.origin),
+    settings,
     http: new FetchHttpClient(),
     preferences: new LocalStoragePreferences(),
     credentials: new SealedCredentialStore(),
@@ -39,5 +43,8 @@ export function webPlatform(): Platform {
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(),
     clock,
+    videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),
+    keepAwake: new WakeLockKeepAwake(),
+    systemBars: new FullscreenSystemBars(),
   };
 }

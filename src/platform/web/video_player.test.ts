@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/fake_clock';
+import { NodeFiles } from '../../../test/node_files';
+import type { VideoSource } from '../video_player';
+import { ElementVideoPlayer, READY_TIMEOUT_MS } from './video_player';
+
+const HTTPS_API = 'https://lms.vtu.example/api/';
+const LOOPBACK_API = 'http://127.0.0.1:8080/api/';
+
+/** A player over a real (inert) video element whose duration and error the test sets. */
+function make(source: VideoSource, apiBase = HTTPS_API, files = new NodeFiles()) {
+  const clock = new FakeClock();
+  let element!: HTMLVideoElement;
+  const media = { duration: Number.NaN, error: null as MediaError | null };
+  const player = new ElementVideoPlayer(source, {
+    files,
+    clock,
+    apiBase: () => apiBase,
+    createElement: () => {
+      element = document.createElement('video');
+      Object.defineProperty(element, 'duration', { get: () => media.duration });
+      Object.defineProperty(element, 'error', { get: () => media.error });
+      return element;
+    },
+  });
+  /** The element found the video's length. */
+  const loaded = (seconds: number) => {
+    media.duration = seconds;
+    element.dispatchEvent(new Event('loadedmetadata'));
+  };
+  const failed = (code: number) => {
+    media.error = { code } as MediaError;
+    element.dispatchEvent(new Event('error'));
+  };
+  return { player, element: () => element, clock, loaded, failed };
+}
+
+const settled = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ready',
+    (e: Error) => `failed: ${e.message}`,
+  );
+
+describe('which addresses a player loads', () => {
+  it.each([
+    ['https', HTTPS_API, 'https://media.vtu.example/a%20b.webm', true],
+    ['plain http with an https API', HTTPS_API, 'http://media.vtu.example/a.webm', false],
+    [
+      'plain http with the API on this device',
+      LOOPBACK_API,
+      'http://127.0.0.1:8080/media/a.webm',
+      true,
+    ],
+    ['a file: address', LOOPBACK_API, 'file:///etc/passwd', false],
+    ['a javascript: address', HTTPS_API, 'javascript:alert(1)', false],
+    ['no address', HTTPS_API, '', false],
+  ])('%s', async (_why, api, address, loads) => {
+    const { player, element, loaded } = make({ kind: 'network', address }, api);
+    const outcome = settled(player.initialize());
+    await Promise.resolve();
+    if (loads) loaded(8);
+    expect(await outcome).toBe(loads ? 'ready' : 'failed: This video address cannot be played.');
+    expect(element().getAttribute('src')).toBe(loads ? address : null);
+    expect(player.value.errorDescription).toBe(
+      loads ? null : 'This video address cannot be played.',
+    );
+  });
+});
+
+describe('becoming ready', () => {
+  it('is ready once the duration is known; times are in milliseconds', async () => {
+    const { player, loaded } = make({ kind: 'network', address: 'https://m.example/a.webm' });
+    const ready = player.initialize();
+    await Promise.resolve();
+    loaded(8.008);
+    await ready;
+    expect(player.value.duration).toBeCloseTo(8008, 6);
+  });
+
+  it('no duration after 30 seconds fails, drops the source, and can be tried again', async () => {
+    const { player, element, clock, loaded } = make({
+      kind: 'network',
+      address: 'https://m.example/slow.webm',
+    });
+    const first = settled(player.initialize());
+    await Promise.resolve();
+    clock.advance(READY_TIMEOUT_MS - 1);
+    expect(player.value.errorDescription).toBeNull();
+    clock.advance(1);
+    expect(await first).toMatch(/^failed: The video took too long to load/);
+    expect(element().getAttribute('src')).toBeNull();
+    expect(player.value.duration).toBeNull();
+
+    const again = settled(player.initialize());
+    expect(player.value.errorDescription).toBeNull();
+    await Promise.resolve();
+    loaded(4);
+    expect(await again).toBe('ready');
+  });
+
+  it.each([
+    [2, 'The video could not be loaded. Check the connection and try again.'],
+    [3, 'The video file is damaged and cannot be played.'],
+    [4, 'The video cannot be played on this device.'],
+  ])('a media error %s says why', async (code, text) => {
+    const { player, failed } = make({ kind: 'network', address: 'https://m.example/a.webm' });
+    const outcome = settled(player.initialize());
+    await Promise.resolve();
+    failed(code);
+    expect(await outcome).toBe(`failed: ${text}`);
+    expect(player.value.errorDescription).toBe(text);
+  });
+
+  it('a local file plays from the files service; a missing one fails', async () => {
+    const files = new NodeFiles();
+    const dir = await files.documentsDirectory();
+    await files.write(`${dir}/VideoDownload/a.webm`, new Uint8Array([1]));
+    const present = make({ kind: 'file', path: `${dir}/VideoDownload/a.webm` }, HTTPS_API, files);
+    const ready = settled(present.player.initialize());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(present.element().getAttribute('src')).toBe(`file://${dir}/VideoDownload/a.webm`);
+    present.loaded(2);
+    expect(await ready).toBe('ready');
+
+    const broken = new NodeFiles();
+    broken.displayUrl = () => Promise.reject(new Error('no such file'));
+    const missing = make({ kind: 'file', path: `${dir}/VideoDownload/b.webm` }, HTTPS_API, broken);
+    expect(await settled(missing.player.initialize())).toBe(
+      'failed: The video file cannot be found on this device.',
+    );
+  });
+});
+
+describe('playback requests', () => {
+  it('a seek waits for the duration and stays within the video; the volume within 0 and 1', async () => {
+    const { player, element, loaded } = make({
+      kind: 'network',
+      address: 'https://m.example/a.webm',
+    });
+    player.seekTo(3000);
+    expect(element().currentTime).toBe(0);
+    const ready = player.initialize();
+    await Promise.resolve();
+    loaded(8);
+    await ready;
+    const seeks = [3000, -50, 9000].map((ms) => (player.seekTo(ms), element().currentTime));
+    expect(seeks).toEqual([3, 0, 8]);
+    player.setVolume(1.5);
+    expect(player.value.volume).toBe(1);
+    player.setVolume(0);
+    expect(player.value.volume).toBe(0);
+  });
+
+  it('the picture moves to the box shown last and back; a released player lets it go', () => {
+    const { player, element } = make({ kind: 'network', address: 'https://m.example/a.webm' });
+    const host = document.createElement('div');
+    const full = document.createElement('div');
+    document.body.append(host, full);
+    player.showPicture(host);
+    const giveBack = player.showPicture(full);
+    expect(element().parentElement).toBe(full);
+    giveBack();
+    expect(element().parentElement).toBe(host);
+    player.dispose();
+    expect(element().parentElement).toBeNull();
+    return expect(player.initialize()).rejects.toThrow('released');
+  });
+});
