@@ -1,6 +1,7 @@
 import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
+import { pdfRoutes } from './pdfs';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
@@ -12,4 +13,5 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...pdfRoutes,
 ];
