@@ -1,0 +1,3 @@
+export function PDFScreen({ title, path }: { title: string; path: string }) {
+  return `${title} ${path}`;
+}
