@@ -10,6 +10,7 @@ import {
 import { CoursesPage } from './support/courses';
 import { expect, test } from './support/fixtures';
 import { restartOffline, signIn } from './support/session';
+import { pointIn, swipe } from './support/touch';
 
 const FULL_OUTLINE = [
   'BEFORE: VIDEOs, PDFs',
@@ -82,6 +83,36 @@ test('a chapter with one folder, and an empty chapter with "No Data!"', async ({
 
   await chapters.openChapter('Chapter 4: Hash Tables');
   await expect(chapters.detail.getByText('No Data!')).toBeVisible();
+});
+
+test('a chapter answered with 500 shows "No Data!", also after a pull; with 401, under the dialog', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  const chapters = await openDemoCourse(page);
+  await control.scenario({ path: 'chapter_detail/', status: 500 });
+  await chapters.openChapter(FIRST_CHAPTER);
+  const noData = chapters.detail.getByText('No Data!');
+  await expect(noData).toBeVisible();
+
+  const pull = async () => {
+    const from = await pointIn(noData, 0, -100);
+    await swipe(page, from, { x: from.x, y: from.y + 250 });
+    await expect(chapters.detail.getByLabel('Refreshing')).toBeVisible();
+    await page.clock.runFor(2100);
+  };
+  await pull();
+  await expect(chapters.detail.getByLabel('Refreshing')).toHaveCount(0);
+  await expect(noData).toBeVisible();
+
+  await control.reset();
+  await control.scenario({ path: 'chapter_detail/', status: 401 });
+  await pull();
+  const dialog = page.locator('[role="dialog"][data-route="AuthorizationErrorDialog"]');
+  await expect(dialog.getByText('Authorization Fail !')).toBeVisible();
+  await expect(noData).toBeAttached();
+  await expect(chapters.detail.locator('.cd-section')).toHaveCount(0);
 });
 
 test('both chapter lists refused: one authorization-failure dialog over "No Data!"', async ({

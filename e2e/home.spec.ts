@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO_BANNER_LINKS, HomePage, openedLinks, recordOpenedLinks } from './support/home';
 import { passSplash, signIn, startOffline } from './support/session';
@@ -41,6 +42,67 @@ test('the banners turn every 4 seconds, and a tap opens the link outside the app
   expect(DEMO_BANNER_LINKS).toContain(url);
   expect([target, features]).toEqual(['_blank', 'noopener,noreferrer']);
 });
+
+/** Counts, from the first script on, the banner pages added, and keeps those added bare. */
+async function recordBannersWithoutPicture(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bare: string[]; __added: number };
+    w.__bare = [];
+    w.__added = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const pages = [...node.querySelectorAll('.ui-banner-page')];
+          if (node.matches('.ui-banner-page')) pages.push(node);
+          for (const p of pages) {
+            w.__added++;
+            if (!p.querySelector('img.ui-banner-picture[src]')) w.__bare.push(p.ariaLabel ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+for (const count of [3, 1]) {
+  test(`${count} banner(s): a screen reader hears each once, at its place; no page comes without its picture`, async ({
+    page,
+    server,
+    control,
+  }) => {
+    if (count === 1) {
+      const one = [{ image: `${server.url}/media/slide-2.png`, link: DEMO_BANNER_LINKS[1] }];
+      await control.scenario({ path: 'slider/', body: JSON.stringify({ data: one }) });
+    }
+    await recordBannersWithoutPicture(page);
+    await signIn(page);
+    const home = new HomePage(page);
+    await home.bannersShown(count);
+    const places = Array.from({ length: count }, (_, i) => `${i + 1} of ${count}`);
+    const heard = async () => ({
+      slides: (
+        await home.banners.getByRole('group').evaluateAll((all) => all.map((s) => s.ariaLabel))
+      ).sort(),
+      banners: (
+        await home.banners.getByRole('button').evaluateAll((all) => all.map((s) => s.ariaLabel))
+      ).sort(),
+    });
+    const expected = { slides: places, banners: places.map((p) => `Banner ${p}`) };
+    expect(await heard()).toEqual(expected);
+    // The same after each turn (three banners turn every 4 seconds; one stays).
+    for (let turn = 0; turn < 2; turn++) {
+      await page.clock.runFor(5000);
+      expect(await heard()).toEqual(expected);
+    }
+    const { bare, added } = await page.evaluate(() => {
+      const w = window as unknown as { __bare: string[]; __added: number };
+      return { bare: w.__bare, added: w.__added };
+    });
+    expect(bare).toEqual([]);
+    expect(added).toBeGreaterThan(count);
+  });
+}
 
 test('"Events" hides the banners; coming back shows them from the first', async ({
   page,

@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { contractCases, persistenceCase } from '../test/sql_contract';
+import { ENGINE, engineChunk, manifest } from './support/app_database';
 import { expect, test } from './support/fixtures';
 
 // The browser's SQL engine (WebAssembly SQLite in a worker, files in the origin-private file
 // system) against the same contract as better-sqlite3, on a page of the built app.
-
-type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[] }>;
-
-const manifest = (): Manifest =>
-  JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
-  );
-
-const ENGINE = 'src/platform/web/sql_client.ts';
-
-function engineChunk(): string {
-  const entry = manifest()[ENGINE];
-  if (!entry) throw new Error(`the build has no chunk for ${ENGINE}; run \`npx vite build\``);
-  return `/${entry.file}`;
-}
 
 /** Runs a self-contained case function against the page's engine, on database `name`. */
 function inPage(page: Page, source: string, name: string, withContext: boolean): Promise<unknown> {

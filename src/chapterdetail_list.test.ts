@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
 import { ChapterDetailListState, type ChapterDetailView } from './chapterdetail_list';
@@ -18,6 +18,7 @@ import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
+import { REFRESH_WAIT_MS } from './ui/list_road';
 import { resetStoredTokenForTests } from './util/storedata';
 
 const MODULE = 'Data Structures and Algorithms';
@@ -263,13 +264,13 @@ describe('chapter detail: the server road', () => {
   it.each([
     ['401: the authorization-failure dialog', { status: 401 }, ['AuthorizationErrorDialog']],
     ['500: "Server Error!"', { status: 500 }, []],
-  ])('%s over an empty page; the cache keeps its rows', async (_, scenario, dialogs) => {
+  ])('%s over a pullable "No Data!"; the cache keeps its rows', async (_, scenario, dialogs) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await cacheStale();
     await server.control('scenario', { path: 'chapter_detail/', ...scenario });
     const { state, nav } = open();
     await settled(state);
-    expect(outline(state._connectionWidget())).toEqual({ times: [], quiz: null });
+    expect(state._connectionWidget().kind).toBe('noData');
     expect(nav.stack.map((r) => r.name).slice(2)).toEqual(dialogs);
     if (dialogs.length === 0) expect(log).toHaveBeenCalledWith('Server Error!');
     expect(await cached()).toEqual(STALE);
@@ -334,6 +335,37 @@ describe('chapter detail: the server road', () => {
     await idle();
     expect(await cached()).toEqual(STALE);
   });
+});
+
+describe('chapter detail: pull-to-refresh', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a usable reply', {}, 'sections'],
+    ['HTTP 500', { status: 500 }, 'noData'],
+  ])(
+    'after %s: back to the loading view as the wait ends, then the same view again',
+    async (_, scenario, kind) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await server.control('scenario', { path: 'chapter_detail/', ...scenario });
+      const { state } = open();
+      await settled(state);
+      expect(state._connectionWidget().kind).toBe(kind);
+
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const answer = holdProbe();
+      const refresh = state._onRefresh();
+      await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
+      await refresh;
+      vi.useRealTimers();
+      // The probe has not answered yet.
+      expect(state._connectionWidget().kind).toBe('loading');
+      answer();
+      await settled(state);
+      expect(state._connectionWidget().kind).toBe(kind);
+      expect(await detailRequests()).toHaveLength(2);
+    },
+  );
 });
 
 describe('chapter detail: offline', () => {

@@ -105,6 +105,7 @@ export class ChapterDetailListState extends ScreenState {
     this.road = new ListRoad<ChapterDetail>({
       state: this,
       reset: 'beforeProbe',
+      loadingOnRefresh: true,
       probe: () => this.networkUtil.getWifiStatus(),
       online: (run) => this._getChapterDetails(run),
       offline: (run) => this._getChapterDetailsFromDB(run),
@@ -150,22 +151,17 @@ export class ChapterDetailListState extends ScreenState {
       this.before = unknownTime();
       this.current = unknownTime();
       this.after = unknownTime();
-      switch (reply.kind) {
-        case 'list':
-          this.data = reply.data;
-          this.road.list = reply.list;
-          this.applyFirst(reply.list[0]);
-          break;
-        case 'unreadable':
-        case 'noReply':
-          // Nothing usable came: the pullable "No Data!" view, and the cache keeps its rows.
-          logFailure(reply.error);
-          this.endWithNothing();
-          break;
-        default:
-          // 401 and other statuses leave the empty list, with no section.
-          reportFailedReply(reply, this.systemUtil, this.context);
+      if (reply.kind === 'list') {
+        this.data = reply.data;
+        this.road.list = reply.list;
+        this.applyFirst(reply.list[0]);
+        return;
       }
+      // Nothing usable came (also after 401, under its dialog): the pullable "No Data!" view,
+      // and the cache keeps its rows.
+      if (reply.kind === 'unreadable') logFailure(reply.error);
+      else reportFailedReply(reply, this.systemUtil, this.context);
+      this.endWithNothing();
     });
   }
 

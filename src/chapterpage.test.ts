@@ -1,3 +1,4 @@
+import { mdiMusicBoxMultiple, mdiTextBoxMultiple } from '@mdi/js';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -76,7 +77,7 @@ describe('chapter page: the class id', () => {
 });
 
 describe('chapter page: tabs and banners', () => {
-  it('opens on "Chapters"; selecting "Audios" redraws; a new page opens on "Chapters" again', () => {
+  it('opens on "Chapters"; selecting "Audios" redraws; there is no tab past "Audios"', () => {
     const { state } = page(course(103));
     state.attach();
     let redraws = 0;
@@ -85,12 +86,9 @@ describe('chapter page: tabs and banners', () => {
     state.tabController.animateTo(1);
     expect(state.selectedTab).toBe(1);
     expect(redraws).toBe(1);
-    state.tabController.animateTo(5);
+    state.tabController.animateTo(2);
     expect(state.selectedTab).toBe(1);
-
-    const again = page(course(103)).state;
-    again.attach();
-    expect(again.selectedTab).toBe(0);
+    expect(redraws).toBe(1);
   });
 
   it('hold the cached banners once read, and drop them after the page closed', async () => {
@@ -130,6 +128,9 @@ describe('chapter page: tabs and banners', () => {
     expect(html).toContain('DIGITAL ELECTRONICS');
     expect(html.match(/role="tab"/g)).toHaveLength(2);
     expect(html).toMatch(/aria-selected="true"[^>]*>.*Chapters/);
+    // "Chapters" shows the stacked pages, "Audios" the stacked music boxes.
+    const icons = [...html.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1]);
+    expect(icons).toEqual([mdiTextBoxMultiple, mdiMusicBoxMultiple]);
     expect(html).toMatch(/aria-selected="false"[^>]*>.*Audios/);
     expect(html).toContain('data-testid="chapter-list"');
     expect(html).not.toContain('data-testid="audio-list"');

@@ -1,4 +1,4 @@
-import { mdiBookOpenPageVariant, mdiMusicBoxMultiple } from '@mdi/js';
+import { mdiMusicBoxMultiple, mdiTextBoxMultiple } from '@mdi/js';
 import { AudioList } from './audiolist';
 import { ChapterList } from './chapterlist';
 import type { Course } from './model/course';
@@ -73,8 +73,9 @@ function TabIcon({ path }: { path: string }) {
   );
 }
 
+// Stacked pages (the books of a library) and stacked music boxes.
 const TABS = [
-  { label: 'Chapters', icon: <TabIcon path={mdiBookOpenPageVariant} /> },
+  { label: 'Chapters', icon: <TabIcon path={mdiTextBoxMultiple} /> },
   { label: 'Audios', icon: <TabIcon path={mdiMusicBoxMultiple} /> },
 ];
 
@@ -89,7 +90,7 @@ export function ChapterPage({ course }: { course: Course }) {
         title={course.module ?? ''}
         body={
           <div className="cp-body">
-            <TabStrip tabs={TABS} controller={tabs} id="cp" label="Course" />
+            <TabStrip tabs={TABS} controller={tabs} id="cp" label="Course" iconGap={2} />
             <TabPanel controller={tabs} id="cp">
               {/* Keyed by tab: a page is built anew each time it comes into view. */}
               {selected === 0 ? (

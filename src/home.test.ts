@@ -237,14 +237,14 @@ describe('banner download', () => {
       body: JSON.stringify({
         data: [
           { image: `${media}/slide-1.png`, link: 'https://one.example/' },
-          { image: `${media}/slide-2.png?x=/slide-1.png`, link: 'https://two.example/' },
+          { image: `${media}/slide-1.png?v=2#top`, link: 'https://two.example/' },
         ],
       }),
     });
     const { state } = useHome();
     await bannersLoaded(state, 2);
     expect(await readFile(inDocs('banner_slide-1.png'))).toEqual(slide(1));
-    expect(await readFile(inDocs('banner_slide-1-2.png'))).toEqual(slide(2));
+    expect(await readFile(inDocs('banner_slide-1-2.png'))).toEqual(slide(1));
     const second = state.bannerFiles!.indexOf(inDocs('banner_slide-1-2.png'));
     expect(state.bannerLinks![second]).toBe('https://two.example/');
   });

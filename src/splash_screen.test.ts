@@ -183,6 +183,16 @@ describe('start-up jobs that fail or come late', () => {
     expect(names(nav)).toEqual(['Login']);
   });
 
+  it('a pop-up opened over the splash stays open over the page that replaces it', async () => {
+    await signedIn('Mg', 'Kaung');
+    const { nav } = start();
+    const popup = nav.showDialog({ name: 'NotificationDetail', build: () => null });
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(names(nav)).toEqual(['Home', 'NotificationDetail']);
+    expect(popup.isOpen).toBe(true);
+  });
+
   it('a splash that has gone does nothing when the timer ends', async () => {
     const { nav, state } = start();
     await settle();

@@ -127,8 +127,8 @@ export class _SplashScreen extends ScreenState {
     const next = this.isLogin
       ? routes.Home(0, this.displayName ?? ' ', this.versionName ?? '')
       : routes.Login();
-    // The splash is the only page; a pop-up over it goes with it.
-    this.context.navigator.replaceAll(next);
+    // Only the splash itself: a pop-up opened over it (a tapped notification) stays open.
+    this.context.navigator.replaceRoute(this.context.route, next);
   }
 }
 

@@ -43,6 +43,20 @@ describe('Navigator', () => {
     await expect(dialog.result).resolves.toBeUndefined();
   });
 
+  it('replaces one route where it stands, keeping the dialog above it', async () => {
+    const nav = new Navigator();
+    const splash = page('Splash');
+    nav.push(splash);
+    const popup = nav.showDialog({ name: 'Popup', build: () => null });
+    expect(nav.replaceRoute(splash, page('Home'))).toBe(true);
+    expect(stackOf(nav)).toEqual(['Home', 'Popup']);
+    expect(popup.isOpen).toBe(true);
+    await expect(splash.popped).resolves.toBeUndefined();
+    // A route that has left the stack is not replaced again.
+    expect(nav.replaceRoute(splash, page('Login'))).toBe(false);
+    expect(stackOf(nav)).toEqual(['Home', 'Popup']);
+  });
+
   it('pops until a route by identity, not by name', () => {
     const nav = new Navigator();
     nav.push(page('Home'));

@@ -58,6 +58,16 @@ export class Navigator extends Observable {
     return route.popped;
   }
 
+  /** Puts `route` in the place of `old`, wherever it stands; the routes above it stay. */
+  replaceRoute(old: Route, route: Route): boolean {
+    const at = this.routes.indexOf(old);
+    if (at < 0) return false;
+    this.routes = this.routes.map((r, i) => (i === at ? route : r));
+    old.complete(undefined);
+    this.changed();
+    return true;
+  }
+
   /** Replaces the whole stack, dialogs included, by one route. */
   replaceAll<T>(route: Route<T>): Promise<T | undefined> {
     const old = this.routes;

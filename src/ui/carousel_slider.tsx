@@ -14,6 +14,7 @@ import {
   CarouselSliderState,
   carouselDefaults,
   pageScale,
+  pagesHeard,
   pagesInView,
   type CarouselOptions,
 } from './carousel_state';
@@ -170,6 +171,9 @@ export function CarouselSlider(props: CarouselSliderProps) {
     : [];
   const screenWidth = screenSize.current.width;
   const count = items.length;
+  // Drawn with this drawing's items: what the state reads is updated only after it.
+  const itemOf = (page: number) => state.indexOf(page, options, count);
+  const heard = pagesHeard(pages, position, itemOf);
 
   return (
     <div
@@ -192,7 +196,7 @@ export function CarouselSlider(props: CarouselSliderProps) {
       onDragStart={(e) => e.preventDefault()}
     >
       {pages.map((page) => {
-        const index = state.indexOf(page);
+        const index = itemOf(page);
         const lead = ((page - position) * direction * fraction + (1 - fraction) / 2) * mainExtent;
         const scale = pageScale(page - position, options.enlargeCenterPage);
         const pageStyle: CSSProperties = horizontal
@@ -201,6 +205,8 @@ export function CarouselSlider(props: CarouselSliderProps) {
         const boxStyle: CSSProperties = horizontal
           ? { height: (scale * screenWidth) / options.aspectRatio }
           : { width: scale * screenWidth };
+        const repeat = !heard.has(page);
+        const inView = lead < mainExtent && lead + pageExtent > 0;
         return (
           <div
             key={page}
@@ -209,6 +215,10 @@ export function CarouselSlider(props: CarouselSliderProps) {
             role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} of ${count}`}
+            // A repeated item is hidden from assistive technology, and out of view also from
+            // focus and taps; in view it still takes a tap like the item it repeats.
+            aria-hidden={repeat || undefined}
+            inert={(repeat && !inView) || undefined}
             data-index={index}
             data-current={Math.round(position) === page}
           >

@@ -6,6 +6,7 @@ import {
   _remainder,
   carouselDefaults,
   pageScale,
+  pagesHeard,
   pagesInView,
   type CarouselOptions,
 } from './carousel_state';
@@ -217,5 +218,21 @@ describe('page size and pages drawn', () => {
     [0, 1, 0, 0, [0]],
   ])('at %d (fraction %d) draws only the pages near the position', (pos, f, min, max, pages) => {
     expect(pagesInView(pos, f, min, max)).toEqual(pages);
+  });
+});
+
+describe('pages told to a screen reader', () => {
+  it.each([
+    // position, items, drawn pages, heard
+    [10000, 3, [9998, 9999, 10000, 10001, 10002], [9999, 10000, 10001]],
+    [10000, 1, [9998, 9999, 10000, 10001, 10002], [10000]],
+    [10000, 2, [9998, 9999, 10000, 10001, 10002], [9999, 10000]],
+    // Half way between two pages: of two copies as near, the earlier.
+    [10000.5, 1, [9999, 10000, 10001, 10002], [10000]],
+    [10000.6, 1, [9999, 10000, 10001, 10002], [10001]],
+    [2, 5, [0, 1, 2, 3, 4], [0, 1, 2, 3, 4]],
+  ])('at %d with %d items: %j are heard as %j', (position, count, pages, heard) => {
+    const itemOf = (page: number) => _getRealIndex(page, 10000, count);
+    expect([...pagesHeard(pages, position, itemOf)].sort((a, b) => a - b)).toEqual(heard);
   });
 });

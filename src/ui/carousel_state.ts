@@ -83,6 +83,27 @@ export function pagesInView(
 }
 
 /**
+ * Of the drawn `pages`, those a screen reader is told about: where several show the same item
+ * (the endless carousel repeats its items), only the one nearest to `position`, so each item is
+ * heard once, with its own place in the list.
+ */
+export function pagesHeard(
+  pages: readonly number[],
+  position: number,
+  itemOf: (page: number) => number,
+): Set<number> {
+  const nearest = new Map<number, number>();
+  for (const page of pages) {
+    const item = itemOf(page);
+    const best = nearest.get(item);
+    if (best === undefined || Math.abs(page - position) < Math.abs(best - position)) {
+      nearest.set(item, page);
+    }
+  }
+  return new Set(nearest.values());
+}
+
+/**
  * The carousel's paging and auto-play, apart from its view. The options are read through a
  * function, so a rebuilt carousel is seen at once; the auto-play period is the one it started with.
  */
@@ -103,10 +124,12 @@ export class CarouselSliderState {
     this.updateBounds();
   }
 
-  /** The item shown on page number `page`, by the current options and number of items. */
-  indexOf(page: number): number {
-    const o = this.options();
-    return _getRealIndex(page + o.initialPage, realPageOf(o), this.itemCount());
+  /**
+   * The item shown on page number `page`. A view that is drawing passes its own options and
+   * item count, which may be newer than those the state reads.
+   */
+  indexOf(page: number, o: CarouselOptions = this.options(), count = this.itemCount()): number {
+    return _getRealIndex(page + o.initialPage, realPageOf(o), count);
   }
 
   /** Endless paging has no end (about `realPage` pages back); else one page per item. */

@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
-import { openLink } from '../util/web_link';
+import { openWebLink } from '../util/web_link';
 import { htmlToText, sanitiseHtml } from './html_sanitise';
 import './html_view.css';
 
@@ -22,7 +22,7 @@ function onLinkTap(e: MouseEvent<HTMLDivElement>): void {
   const link = (e.target as Element).closest('a');
   if (!link || !e.currentTarget.contains(link)) return;
   e.preventDefault();
-  openLink(link.getAttribute('href') ?? '');
+  openWebLink(link.getAttribute('href') ?? '');
 }
 
 /**

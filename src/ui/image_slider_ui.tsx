@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageSliderDB } from '../databases/image_slider_db';
 import { platform } from '../platform/platform';
 import { useObservable } from '../toolkit/hooks';
@@ -35,20 +35,16 @@ function FadedLogo({ width }: { width: number }) {
   );
 }
 
-/** One banner: its picture read from the file; a tap opens its link. */
-function BannerPage({ file, link, label }: { file: string; link: string; label: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    platform()
-      .files.displayUrl(file)
-      // A missing or unreadable file leaves the page without a picture.
-      .then((u) => live && setUrl(u))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [file]);
+/** One banner: its picture, known before the page is first drawn; a tap opens its link. */
+function BannerPage({
+  picture,
+  link,
+  label,
+}: {
+  picture: string | null;
+  link: string;
+  label: string;
+}) {
   return (
     <button
       type="button"
@@ -56,9 +52,32 @@ function BannerPage({ file, link, label }: { file: string; link: string; label: 
       aria-label={label}
       onClick={() => openWebLink(link)}
     >
-      {url !== null && <img className="ui-banner-picture" src={url} alt="" draggable={false} />}
+      {picture !== null && (
+        <img className="ui-banner-picture" src={picture} alt="" draggable={false} />
+      )}
     </button>
   );
+}
+
+/**
+ * The address each banner file is shown by, once asked: null for a file that is missing or
+ * cannot be read (its page has no picture). A file not yet in the map is still being asked.
+ */
+function usePictures(files: readonly string[] | null): ReadonlyMap<string, string | null> {
+  const [pictures, setPictures] = useState<ReadonlyMap<string, string | null>>(new Map());
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    for (const file of files ?? []) {
+      if (asked.current.has(file)) continue;
+      asked.current.add(file);
+      const settle = (picture: string | null) =>
+        setPictures((known) => new Map(known).set(file, picture));
+      platform()
+        .files.displayUrl(file)
+        .then(settle, () => settle(null));
+    }
+  }, [files]);
+  return pictures;
 }
 
 export interface ImageSliderUIProps {
@@ -68,20 +87,29 @@ export interface ImageSliderUIProps {
   links: readonly string[] | null;
 }
 
-/** The banner strip: a card holding a carousel of the banner pictures that turns by itself. */
+/**
+ * The banner strip: a card holding a carousel of the banner pictures that turns by itself. A
+ * banner joins the carousel once its picture's address is known, so that a page coming into
+ * view shows its own picture from its first frame, never an empty page first.
+ */
 export function ImageSliderUI({ files, links }: ImageSliderUIProps) {
   useObservable(screenSize);
+  const pictures = usePictures(files);
   const width = screenSize.current.width;
+  const banners = (files ?? []).flatMap((file, i) => {
+    const picture = pictures.get(file);
+    return picture === undefined ? [] : [{ file, picture, link: links?.[i] ?? '' }];
+  });
   let items: ReactNode[];
   if (files === null) items = [<ThreeBounce key="loading" />];
-  else if (files.length === 0) items = [<FadedLogo key="empty" width={width / 6} />];
+  else if (banners.length === 0) items = [<FadedLogo key="empty" width={width / 6} />];
   else {
-    items = files.map((file, i) => (
+    items = banners.map((banner, i) => (
       <BannerPage
-        key={file}
-        file={file}
-        link={links?.[i] ?? ''}
-        label={`Banner ${i + 1} of ${files.length}`}
+        key={banner.file}
+        picture={banner.picture}
+        link={banner.link}
+        label={`Banner ${i + 1} of ${banners.length}`}
       />
     ));
   }

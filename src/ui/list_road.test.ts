@@ -188,9 +188,12 @@ describe('list-screen road', () => {
     state.detach();
   });
 
-  it('pull-to-refresh spins for two seconds, then starts a pass and completes', async () => {
+  it.each([
+    ['keeps the old rows drawn while the new pass probes', false, ['a']],
+    ['with loadingOnRefresh, draws the loading view at once', true, null],
+  ])('pull-to-refresh spins for two seconds, then starts a pass: %s', async (_, loading, drawn) => {
     vi.useFakeTimers();
-    const { state, road: r, probes } = road();
+    const { state, road: r, probes } = road({ loadingOnRefresh: loading });
     state.setState(() => (r.list = ['a']));
     let done = false;
     void r.onRefresh().then(() => (done = true));
@@ -203,8 +206,7 @@ describe('list-screen road', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(probes).toHaveLength(1);
-    // The old rows stay drawn while the new pass probes.
-    expect(r.shown).toEqual(['a']);
+    expect(r.shown).toEqual(drawn);
   });
 
   it('a refresh that ends after the screen closed starts nothing', async () => {

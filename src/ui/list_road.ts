@@ -24,6 +24,9 @@ export interface ListRoadOptions {
    *  showed until the probe answers), once the probe has answered, or never (the rows stay
    *  until the pass replaces them). */
   reset: 'beforeProbe' | 'afterProbe' | 'never';
+  /** A pull-to-refresh redraws as its pass starts, so a `beforeProbe` screen shows the loading
+   *  view at once instead of its old rows until the probe answers. */
+  loadingOnRefresh?: boolean;
   /** What must have finished, besides the probe, before a pass chooses its road. */
   ready?: () => Promise<unknown>;
   /** The connectivity probe; by default the host-name lookup. */
@@ -96,8 +99,11 @@ export class ListRoad<T> {
   /** The pull-to-refresh handler: spins for its wait, then starts a new pass and completes. */
   async onRefresh(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
-    // Started outside a redraw, so the old rows stay drawn until the probe answers.
-    if (this.options.state.mounted) void this.checkConnection();
+    const { state, loadingOnRefresh } = this.options;
+    if (!state.mounted) return;
+    // Otherwise started outside a redraw: the old rows stay drawn until the probe answers.
+    if (loadingOnRefresh) state.setState(() => void this.checkConnection());
+    else void this.checkConnection();
   }
 
   private async probe(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useObservable } from '../toolkit/hooks';
 import type { TabController } from '../toolkit/tab_controller';
 import { CustomTabIndicator } from './custom_tab_indicator';
@@ -15,12 +15,15 @@ export function TabStrip({
   controller,
   id,
   label,
+  iconGap = 4,
 }: {
   tabs: readonly Tab[];
   controller: TabController;
   /** Ties each tab to its panel. */
   id: string;
   label?: string;
+  /** Space (px) between a tab's icon and its label. */
+  iconGap?: number;
 }) {
   useObservable(controller);
   const selected = controller.index;
@@ -35,6 +38,7 @@ export function TabStrip({
           className="ui-tab"
           aria-selected={i === selected}
           aria-controls={`${id}-panel`}
+          style={{ gap: iconGap }}
           onClick={() => controller.animateTo(i)}
         >
           {i === selected && <CustomTabIndicator />}
@@ -51,7 +55,11 @@ export function TabStrip({
 /** A sideways swipe this long (px), and mostly sideways, turns to the next tab. */
 const SWIPE_MIN = 60;
 
-/** The selected tab's page; a sideways swipe over it turns to the tab beside. */
+/**
+ * The selected tab's page; a sideways swipe over it, by finger or mouse, turns to the tab
+ * beside. A swipe is never also a tap on what lies under it, even when there is no tab to turn
+ * to.
+ */
 export function TabPanel({
   controller,
   id,
@@ -63,11 +71,13 @@ export function TabPanel({
 }) {
   useObservable(controller);
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const swiped = useRef(false);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    swiped.current = false;
     // A carousel inside a page turns its own pages.
     const inCarousel = e.target instanceof Element && e.target.closest('.ui-carousel');
-    swipe.current =
-      e.isPrimary && !inCarousel ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+    const primary = e.isPrimary && (e.pointerType !== 'mouse' || e.button === 0);
+    swipe.current = primary && !inCarousel ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const start = swipe.current;
@@ -76,7 +86,15 @@ export function TabPanel({
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
     if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    swiped.current = true;
     controller.animateTo(controller.index + (dx < 0 ? 1 : -1));
+  };
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    // A click from the keyboard (detail 0) is never the end of a swipe.
+    if (!swiped.current || e.detail === 0) return;
+    swiped.current = false;
+    e.preventDefault();
+    e.stopPropagation();
   };
   return (
     <div
@@ -87,6 +105,7 @@ export function TabPanel({
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (swipe.current = null)}
+      onClickCapture={onClickCapture}
     >
       {children}
     </div>

@@ -6,8 +6,9 @@ describe('banner file names', () => {
     ['https://h/media/slide-1.png', 'banner_slide-1.png'],
     ['https://h/media/a b.png', 'banner_a%20b.png'],
     ['https://h/media/', 'banner_'],
-    ['https://h/media/pic.php?id=7', 'banner_pic.php?id=7'],
-    ['https://h/img.php?path=/a/b.png', 'banner_b.png'],
+    ['https://h/media/pic.php?id=7', 'banner_pic.php'],
+    ['https://h/media/evil.png#frag', 'banner_evil.png'],
+    ['https://h/img.php?path=/a/b.png', 'banner_img.php'],
     [
       'http://h/ကျောင်း.png',
       'banner_%E1%80%80%E1%80%BB%E1%80%B1%E1%80%AC%E1%80%84%E1%80%BA%E1%80%B8.png',
@@ -43,5 +44,13 @@ describe('banner file names', () => {
     const b = prepareBanner('https://two.example/slide.png', taken);
     expect([a?.name, b?.name]).toEqual(['banner_slide.png', 'banner_slide-2.png']);
     expect(b?.url).toBe('https://two.example/slide.png');
+  });
+
+  it('gives two pictures told apart only by their query two files, and fetches each query', () => {
+    const taken = new Set<string>();
+    const a = prepareBanner('https://h/pic.php?id=1', taken);
+    const b = prepareBanner('https://h/pic.php?id=2#top', taken);
+    expect([a?.name, b?.name]).toEqual(['banner_pic.php', 'banner_pic-2.php']);
+    expect([a?.url, b?.url]).toEqual(['https://h/pic.php?id=1', 'https://h/pic.php?id=2#top']);
   });
 });

@@ -1,5 +1,5 @@
 import { encodeFullAddress } from '../network/request';
-import { distinctName, safeFileName } from './file_names';
+import { distinctName, lastSegment, safeFileName } from './file_names';
 
 export interface BannerDownload {
   /** The encoded picture address, fetched as it stands. */
@@ -8,9 +8,9 @@ export interface BannerDownload {
   name: string;
 }
 
-/** "banner_" and the encoded address's text after its last "/" (the query part included). */
+/** "banner_" and the last segment of the encoded address's path. */
 export function bannerFileName(encodedAddress: string): string {
-  return 'banner_' + encodedAddress.slice(encodedAddress.lastIndexOf('/') + 1);
+  return 'banner_' + lastSegment(encodedAddress);
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { distinctName, fileIn, safeFileName } from './file_names';
+import { distinctName, fileIn, lastSegment, safeFileName } from './file_names';
 
 describe('safe file names', () => {
   it.each([
     ['banner_slide-1.png', true],
     ['banner_', true],
-    ['banner_a%20b.png?v=2', true],
+    ['banner_a%20b.png', true],
     ['banner_..', true],
     ['ကျောင်း.png', true],
     ['', false],
@@ -34,16 +34,35 @@ describe('safe file names', () => {
   });
 });
 
+describe('names taken from addresses', () => {
+  it.each([
+    ['https://h/media/lesson-1.webm', 'lesson-1.webm'],
+    ['https://h/media/pic.php?id=7', 'pic.php'],
+    ['https://h/media/evil.png#frag', 'evil.png'],
+    // A "/" in the query or the fragment is not part of the path.
+    ['https://h/img.php?path=/a/b.png', 'img.php'],
+    ['https://h/media/a.pdf#page=2/3', 'a.pdf'],
+    ['https://h/media/a.mp3?x=1#y?z', 'a.mp3'],
+    ['https://h/media/#x/y.png', ''],
+    ['https://h/media/', ''],
+    ['https://h/media/..', '..'],
+    ['lesson.pdf', 'lesson.pdf'],
+    ['lesson.pdf?v=2', 'lesson.pdf'],
+  ])('%s ends in %j', (address, name) => {
+    expect(lastSegment(address)).toBe(name);
+  });
+});
+
 describe('distinct names', () => {
-  it('leaves the first alone and numbers the later ones before the extension and query', () => {
+  it('leaves the first alone and numbers the later ones before the extension', () => {
     const taken = new Set<string>();
     const names = [
       'banner_a.png',
       'banner_a.png',
       'banner_a.png',
       'banner_a-2.png',
-      'banner_b.png?v=1',
-      'banner_b.png?v=1',
+      'banner_b.jpeg',
+      'banner_b.jpeg',
       'banner_',
       'banner_',
       '.hidden',
@@ -55,8 +74,8 @@ describe('distinct names', () => {
       'banner_a-3.png',
       // Already given to the second "banner_a.png", so this one moves on.
       'banner_a-2-2.png',
-      'banner_b.png?v=1',
-      'banner_b-2.png?v=1',
+      'banner_b.jpeg',
+      'banner_b-2.jpeg',
       'banner_',
       'banner_-2',
       '.hidden',

@@ -16,6 +16,16 @@ export function safeFileName(name: string): string | null {
   return name;
 }
 
+/**
+ * The text after the last "/" of an address's path, its query and fragment dropped first (the
+ * whole address when its path holds no "/"). Not yet checked: pass it through `safeFileName`.
+ */
+export function lastSegment(address: string): string {
+  const end = address.search(/[?#]/);
+  const path = end < 0 ? address : address.slice(0, end);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
 /** The path of the file `name` directly inside `dir`; throws for a name that is not safe. */
 export function fileIn(dir: string, name: string): string {
   const safe = safeFileName(name);
@@ -25,8 +35,8 @@ export function fileIn(dir: string, name: string): string {
 
 /**
  * Makes `name` distinct from the names already in `taken` (and adds it there): the first one
- * keeps its name, a later one gets "-2", "-3", ... before its extension, the query part left at
- * the end ("banner_a.png?v=1" becomes "banner_a-2.png?v=1").
+ * keeps its name, a later one gets "-2", "-3", ... before its extension ("banner_a.png" becomes
+ * "banner_a-2.png").
  */
 export function distinctName(name: string, taken: Set<string>): string {
   let candidate = name;
@@ -36,11 +46,8 @@ export function distinctName(name: string, taken: Set<string>): string {
 }
 
 function numbered(name: string, n: number): string {
-  const queryAt = name.indexOf('?');
-  const stem = queryAt < 0 ? name : name.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : name.slice(queryAt);
-  const dot = stem.lastIndexOf('.');
+  const dot = name.lastIndexOf('.');
   // A leading dot starts a hidden name, not an extension.
-  if (dot <= 0) return `${stem}-${n}${query}`;
-  return `${stem.slice(0, dot)}-${n}${stem.slice(dot)}${query}`;
+  if (dot <= 0) return `${name}-${n}`;
+  return `${name.slice(0, dot)}-${n}${name.slice(dot)}`;
 }

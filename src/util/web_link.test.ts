@@ -1,13 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import { setPlatform } from '../platform/platform';
-import { openLink, openWebLink } from './web_link';
+import { toaster } from '../toolkit/toaster';
+import { openWebLink } from './web_link';
 
 let p: FakePlatform;
+const unhandled: unknown[] = [];
+const keepUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(() => {
   p = fakePlatform();
   setPlatform(p);
+  toaster.history.length = 0;
+  unhandled.length = 0;
+  process.on('unhandledRejection', keepUnhandled);
+});
+
+afterEach(() => {
+  process.off('unhandledRejection', keepUnhandled);
 });
 
 describe('banner links', () => {
@@ -15,39 +25,35 @@ describe('banner links', () => {
     ['https://www.vtu.example/admissions', true],
     ['http://www.vtu.example/', true],
     ['HTTPS://WWW.VTU.EXAMPLE/', true],
+    ['mailto:office@vtu.example', true],
+    ['MAILTO:office@vtu.example?subject=Hello', true],
+    ['tel:+95-1-234567', true],
     ['', false],
     ['www.vtu.example', false],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['data:text/html,<b>x</b>', false],
-    ['mailto:office@vtu.example', false],
+    ['sms:+95-1-234567', false],
     ['https://', false],
+    ['mailto:', false],
+    ['tel:', false],
   ])('%j is opened outside the app: %s', (url, opened) => {
     expect(openWebLink(url)).toBe(opened);
     expect(p.links.opened).toEqual(opened ? [url] : []);
   });
 
-  it('shows nothing when the system cannot open the link', async () => {
-    p.links.open = () => Promise.reject(new Error('no browser'));
-    expect(openWebLink('https://www.vtu.example/')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
-
-describe('links in server text', () => {
-  it.each([
-    ['https://www.vtu.example/notes', true],
-    ['mailto:lab@vtu.example', true],
-    ['tel:+95123456', true],
-    ['mailto:', false],
-    ['tel:', false],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['sms:+95123456', false],
-    ['/relative/page', false],
-  ])('%j is opened outside the app: %s', (url, opened) => {
-    expect(openLink(url)).toBe(opened);
-    expect(p.links.opened).toEqual(opened ? [url] : []);
+  it('a link the system cannot open shows nothing and leaves no unhandled failure', async () => {
+    const tried: string[] = [];
+    p.links.open = async (url) => {
+      tried.push(url);
+      throw new Error('no browser');
+    };
+    openWebLink('https://www.vtu.example/');
+    // Long enough for an unhandled rejection to be reported.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(tried).toEqual(['https://www.vtu.example/']);
+    expect(unhandled).toEqual([]);
+    expect(toaster.history).toEqual([]);
   });
 });

@@ -1,0 +1,39 @@
+import type { Locator, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The middle of what `locator` finds, moved by `dx` and `dy`. */
+export async function pointIn(locator: Locator, dx = 0, dy = 0): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to touch: the element is not on show');
+  return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy };
+}
+
+/**
+ * One finger pressed at `from`, moved to `to` in `steps` moves and lifted: real touch input
+ * through the DevTools protocol, so the browser decides about panning as it does for a finger.
+ */
+export async function swipe(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The same swipe with the mouse's main button held down. */
+export async function mouseSwipe(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
