@@ -53,7 +53,10 @@ export class _TextPageState extends ScreenState {
 
   override initState(): void {
     if (!this.request) {
-      this.request = this._getPdfData();
+      this.request = this._getPdfData().catch((e: unknown) => {
+        logFailure(e);
+        return null;
+      });
       void this.request.then((detail) => this.setState(() => (this.detail = detail)));
     }
     void this._checkConnection();

@@ -40,6 +40,7 @@ export class PdfPages {
     private readonly content: HTMLElement,
     private readonly doc: PDFDocumentProxy,
     firstSize: PageSize,
+    /** Page 1 has been drawn, or has failed: the viewer stops covering the pages. */
     private readonly onFirstPage: () => void,
   ) {
     this.observer = new IntersectionObserver((entries) => this.onVisibility(entries), {
@@ -194,10 +195,12 @@ export class PdfPages {
     }
     if (slot.task !== task || this.destroyed) return;
     slot.task = null;
-    // The new drawing replaces the old one only once it is complete.
+    // The new drawing replaces the old one (or an earlier failure's message) once complete.
     if (slot.canvas) {
       slot.canvas.width = 0;
       slot.canvas.remove();
+    } else {
+      slot.box.textContent = '';
     }
     slot.canvas = canvas;
     slot.box.append(canvas);
@@ -207,7 +210,10 @@ export class PdfPages {
 
   private failed(slot: PageSlot): void {
     slot.task = null;
+    if (slot.canvas) slot.canvas.width = 0;
+    slot.canvas = null;
     slot.box.dataset.state = 'failed';
     slot.box.textContent = 'This page cannot be shown.';
+    if (slot === this.slots[0]) this.onFirstPage();
   }
 }
