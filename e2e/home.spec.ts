@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO_BANNER_LINKS, HomePage, openedLinks, recordOpenedLinks } from './support/home';
 import { passSplash, signIn, startOffline } from './support/session';
+import { browserStorage } from './support/storage';
 
 test('signed in, Home shows its three tabs on "Menu", the banners and the version', async ({
   page,
@@ -163,6 +164,46 @@ test('"Logout" asks; "No" keeps Home, "Yes" lands on "Login" and a reload stays 
   await page.reload();
   await passSplash(page, 'Login');
   await expect(page.locator('[data-route="Home"]')).toHaveCount(0);
+});
+
+test('after "Logout" the browser keeps only the device\'s push token, the banners and no tables', async ({
+  page,
+  control: _,
+}) => {
+  await signIn(page);
+  const home = new HomePage(page);
+  await home.bannersShown();
+  const before = await browserStorage(page);
+  expect(before.localStorage['vtu.pref.user_nrc']).toContain('12/KaMaYa(N)048213');
+  expect(before.indexedDB['vtu-credentials']?.['entries']).toContain('token');
+  expect(before.tables).toHaveLength(12);
+
+  await home.entry('Logout').click();
+  await home.logoutDialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('[data-route="Login"]')).toBeVisible();
+
+  const pushToken = before.localStorage['vtu.push.token']!;
+  expect(pushToken).toMatch(/^web-[0-9a-f]{32}$/);
+  await expect
+    .poll(async () => {
+      const after = await browserStorage(page);
+      // The cache database's own files, under opaque names, hold no tables (listed apart).
+      return { ...after, files: after.files.filter((f) => !f.startsWith('.opfs-sahpool/')) };
+    })
+    .toEqual({
+      localStorage: {
+        'vtu.pref.FIREBASE_TOKEN': JSON.stringify({ t: 's', v: pushToken }),
+        'vtu.pref.isLogin': JSON.stringify({ t: 'b', v: false }),
+        'vtu.push.token': pushToken,
+      },
+      indexedDB: { 'vtu-credentials': { entries: ['__key__'] } },
+      files: [
+        'documents/banner_slide-1.png',
+        'documents/banner_slide-2.png',
+        'documents/banner_slide-3.png',
+      ],
+      tables: [],
+    });
 });
 
 test('a menu entry pushes its page, and the back action returns to the kept Home', async ({

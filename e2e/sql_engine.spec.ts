@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { SqlDatabase } from '../src/platform/sql';
 import { contractCases, persistenceCase } from '../test/sql_contract';
 import { ENGINE, engineChunk, manifest } from './support/app_database';
 import { expect, test } from './support/fixtures';
@@ -22,6 +23,39 @@ function inPage(page: Page, source: string, name: string, withContext: boolean):
   );
 }
 
+/** What a test keeps on the page between its steps. */
+interface Kept {
+  db: SqlDatabase;
+  unit?: Promise<string>;
+  resume?: (value: unknown) => void;
+}
+
+/** Opens database `name` with the page's engine and keeps it on the window. */
+async function openInWindow(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    async ({ chunk, name }) => {
+      const m = (await import(chunk)) as {
+        workerSqlEngine: () => { open: (n: string) => Promise<SqlDatabase> };
+      };
+      (window as unknown as Kept).db = await m.workerSqlEngine().open(name);
+    },
+    { chunk: engineChunk(), name },
+  );
+}
+
+/** Makes the database worker fail with an uncaught error; resolves once the page ended it. */
+async function breakWorker(page: Page): Promise<void> {
+  const worker = page.workers().find((w) => w.url().includes('sql_worker'));
+  if (!worker) throw new Error('no database worker is running');
+  const ended = worker.waitForEvent('close');
+  await worker.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('the worker broke');
+    });
+  });
+  await ended;
+}
+
 test.describe('SQL engine contract: browser', () => {
   for (const c of contractCases) {
     test(c.name, async ({ page }) => {
@@ -37,6 +71,55 @@ test.describe('SQL engine contract: browser', () => {
     expect(await inPage(page, persistenceCase.read.toString(), 'kept.db', false)).toEqual(
       persistenceCase.expected,
     );
+  });
+
+  test('a worker that fails is replaced at the next operation, on the same handle', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openInWindow(page, 'restart.db');
+    await page.evaluate(async () => {
+      const db = (window as unknown as Kept).db;
+      await db.execute('CREATE TABLE t (v TEXT)');
+      await db.insert('t', { v: 'before' });
+    });
+    await breakWorker(page);
+    const rows = await page.evaluate(async () => {
+      const db = (window as unknown as Kept).db;
+      await db.insert('t', { v: 'after' });
+      return db.query('t');
+    });
+    expect(rows).toEqual([{ v: 'before' }, { v: 'after' }]);
+  });
+
+  test('a unit open when its worker fails takes no effect, also for what it issues later', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openInWindow(page, 'restart.db');
+    await page.evaluate(async () => {
+      const w = window as unknown as Kept;
+      await w.db.execute('CREATE TABLE t (v TEXT)');
+      await w.db.insert('t', { v: 'before' });
+      w.unit = w.db
+        .exclusive(async (tx) => {
+          await tx.insert('t', { v: 'in the unit' });
+          await new Promise((resolve) => (w.resume = resolve));
+          await tx.insert('t', { v: 'after the failure' });
+        })
+        .then(
+          () => 'committed',
+          (e: Error) => e.name,
+        );
+    });
+    await page.waitForFunction(() => (window as unknown as Kept).resume !== undefined);
+    await breakWorker(page);
+    const outcome = await page.evaluate(async () => {
+      const w = window as unknown as Kept;
+      w.resume!(undefined);
+      return { unit: await w.unit, rows: await w.db.query('t') };
+    });
+    expect(outcome).toEqual({ unit: 'SqlError', rows: [{ v: 'before' }] });
   });
 
   test('the engine is not part of the first load', () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { SIGNED_OUT, deviceContents, putSignedInStudent } from '../test/signed_in_device';
 import { DBProvider } from './databases/dbprovider';
 import { MenuState } from './menu';
 import { setPlatform } from './platform/platform';
@@ -149,7 +150,11 @@ describe('sign-out confirmation', () => {
 });
 
 describe('sign-out', () => {
-  it('succeeds: the server is told, the session forgotten, only "Login" is left', async () => {
+  it('succeeds: the server is told, the student forgotten, only "Login" is left', async () => {
+    await putSignedInStudent(p);
+    const before = await deviceContents(p);
+    expect(Object.keys(before.preferences)).toHaveLength(26);
+    expect(before.tables).toMatchObject({ CHAPTER: 1, IMAGESLIDERDATA: 1 });
     const { nav, menu } = useMenu();
     const from = toaster.history.length;
     await tapYes(menu);
@@ -159,12 +164,10 @@ describe('sign-out', () => {
     const [request] = await logoutRequests();
     expect(request?.method).toBe('GET');
     expect(request?.headers).toContainEqual(['Authorization', `Bearer ${DEMO_TOKEN}`]);
-    await vi.waitFor(async () => expect(await tableCount()).toBe(0));
-    const sp = await p.preferences.open();
-    expect(sp.getBool('isLogin')).toBe(false);
-    expect(sp.getString('total_point')).toBeNull();
-    await vi.waitFor(() => expect(p.credentials.values.has('token')).toBe(false));
-    expect(await new StoreData().getToken()).toBe('');
+    await vi.waitFor(async () => expect(await deviceContents(p)).toEqual(SIGNED_OUT));
+    const store = new StoreData();
+    expect(await store.getToken()).toBe('');
+    expect((await store.getUserData()).name).toBe('-');
   });
 
   it('reads " is logged out." when no student code is stored', async () => {

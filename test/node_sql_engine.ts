@@ -48,10 +48,12 @@ export class NodeConnection implements SqlConnection {
   }
 
   async runBatch(sql: string, argLists: readonly SqlArgs[]): Promise<void> {
-    wrapped(() => {
+    // A transaction of its own, or a savepoint inside the unit that runs it.
+    const all = this.db.transaction(() => {
       const stmt = this.prepare(sql);
       for (const args of argLists) stmt.run(...args);
     });
+    wrapped(() => all());
   }
 
   async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {

@@ -91,6 +91,27 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'inserts many rows in order, all of them or none when one fails',
+    run: async ({ db }) => {
+      // The key is the row's own number, so it shows the order the rows went in.
+      await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT UNIQUE)');
+      const values = Array.from({ length: 500 }, (_, i) => `row ${(i * 7) % 500}`);
+      await db.insertAll(
+        't',
+        values.map((v) => ({ v })),
+      );
+      let clash = '';
+      try {
+        await db.insertAll('t', [{ v: 'new' }, { v: 'row 3' }, { v: 'newer' }]);
+      } catch (e) {
+        clash = (e as Error).name;
+      }
+      const stored = (await db.query('t', { orderBy: 'n' })).map((r) => r['v']);
+      return { inOrder: stored.join() === values.join(), count: stored.length, clash };
+    },
+    expected: { inOrder: true, count: 500, clash: 'SqlError' },
+  },
+  {
     name: 'a unit takes effect whole or not at all',
     run: async ({ db }) => {
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');

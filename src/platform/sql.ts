@@ -26,7 +26,10 @@ export interface SqlDatabase {
   /** One statement with bound arguments. */
   execute(sql: string, args?: SqlArgs): Promise<void>;
   insert(table: string, values: SqlValues, conflict?: SqlConflict): Promise<void>;
-  /** Inserts the rows in order, as one statement per row. */
+  /**
+   * Inserts the rows in order. Consecutive rows with the same columns go in together: all of
+   * them, or none when one of them fails.
+   */
   insertAll(table: string, rows: readonly SqlValues[], conflict?: SqlConflict): Promise<void>;
   /** Answers how many rows went. */
   delete(table: string, where?: string, args?: SqlArgs): Promise<number>;
@@ -61,7 +64,7 @@ export interface SqlConnection {
   exec(sql: string): Promise<void>;
   /** Answers the number of changed rows. */
   run(sql: string, args: SqlArgs): Promise<number>;
-  /** The same statement once per argument list, in order. */
+  /** The same statement once per argument list, in order, as one step: all of them or none. */
   runBatch(sql: string, argLists: readonly SqlArgs[]): Promise<void>;
   all(sql: string, args: SqlArgs): Promise<SqlRow[]>;
   begin(): Promise<void>;

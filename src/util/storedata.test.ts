@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import { User } from '../model/user';
 import { setPlatform } from '../platform/platform';
@@ -93,17 +93,19 @@ describe('StoreData', () => {
     expect(p.preferences.values.size).toBe(0);
   });
 
-  it('forgets the token and the points total at sign-out', async () => {
+  it('forgets the whole student at sign-out and keeps the push token', async () => {
     const s = new StoreData();
-    await s.createSP();
+    await s.storeFirebaseToken('fcm-1');
     await s.storeUserData(User.fromJson(signInReply));
     await s.storeTotalPoint('50');
+    await s.storeClassID(34);
     await s.forgetSession();
     expect(await s.getToken()).toBe('');
-    expect(await s.getTotalPoint()).toBe('0');
-    expect(await s.getStudentCode()).toBe('VTU-21-0417');
-    await Promise.resolve();
-    expect(p.credentials.values.has('token')).toBe(false);
+    await vi.waitFor(() => expect(p.credentials.values.size).toBe(0));
+    expect([...p.preferences.values.keys()]).toEqual(['FIREBASE_TOKEN']);
+    expect([...p.preferences.persisted.keys()]).toEqual(['FIREBASE_TOKEN']);
+    const u = await s.getUserData();
+    expect([u.id, u.name, u.nrcPassport, u.studentCode, u.pp]).toEqual([0, '-', '-', '-', null]);
   });
 
   it('removes the push token when an absent one arrives', async () => {

@@ -5,6 +5,52 @@ import { report } from './log';
 
 const TOKEN_KEY = 'token';
 
+type UserField =
+  | { key: string; kind: 'int'; value: (user: User) => number | null }
+  | { key: string; kind: 'text'; value: (user: User) => string | null };
+
+const textField = (key: string, value: (user: User) => string | null): UserField => ({
+  key,
+  kind: 'text',
+  value,
+});
+
+/** The student's record as sign-in writes it, in this order; the token goes to the credentials. */
+const USER_RECORD: readonly UserField[] = [
+  { key: 'user_id', kind: 'int', value: (u) => u.id },
+  textField('title', (u) => u.title),
+  textField('user_name', (u) => u.name),
+  textField('user_dob', (u) => u.dob),
+  textField('user_nrc', (u) => u.nrcPassport),
+  textField('user_ethnicity', (u) => u.ethnicity),
+  textField('user_religion', (u) => u.religion),
+  textField('user_login_id', (u) => u.loginId),
+  textField('user_email', (u) => u.email),
+  textField('user_home_phone', (u) => u.homePhone),
+  textField('user_office_phone', (u) => u.officePhone),
+  textField('user_mobile_phone1', (u) => u.mobilePhone1),
+  textField('user_mobile_phone2', (u) => u.mobilePhone2),
+  textField('user_address1', (u) => u.addressLine1),
+  textField('user_address2', (u) => u.addressLine2),
+  textField('user_address3', (u) => u.addressLine3),
+  textField('dir_path', (u) => u.dirPath),
+  textField('file_name', (u) => u.fileName),
+  textField('pp', (u) => u.pp),
+  textField('dir_passport_path', (u) => u.dirPassportPath),
+  textField('file_passport_name', (u) => u.filePassportName),
+  textField('student_code', (u) => u.studentCode),
+];
+
+const TOTAL_POINT_KEY = 'total_point';
+const CLASS_ID_KEY = 'class_id';
+
+/** The preference keys that belong to the signed-in student; sign-out removes them all. */
+const STUDENT_KEYS: readonly string[] = [
+  ...USER_RECORD.map((field) => field.key),
+  TOTAL_POINT_KEY,
+  CLASS_ID_KEY,
+];
+
 /**
  * The last token written or removed in this run, shared by every StoreData: the credential
  * storage may still be writing when the next screen asks for it. Undefined until first read.
@@ -23,31 +69,12 @@ export class StoreData {
   async storeUserData(user: User): Promise<void> {
     const sp = this.preferences;
     if (!sp) throw new Error('the preferences store is not open yet');
-    const writes: Array<Promise<void>> = [
-      sp.setInt('user_id', user.id),
-      sp.setString('title', user.title),
-      sp.setString('user_name', user.name),
-      sp.setString('user_dob', user.dob),
-      sp.setString('user_nrc', user.nrcPassport),
-      sp.setString('user_ethnicity', user.ethnicity),
-      sp.setString('user_religion', user.religion),
-      sp.setString('user_login_id', user.loginId),
-      sp.setString('user_email', user.email),
-      sp.setString('user_home_phone', user.homePhone),
-      sp.setString('user_office_phone', user.officePhone),
-      sp.setString('user_mobile_phone1', user.mobilePhone1),
-      sp.setString('user_mobile_phone2', user.mobilePhone2),
-      sp.setString('user_address1', user.addressLine1),
-      sp.setString('user_address2', user.addressLine2),
-      sp.setString('user_address3', user.addressLine3),
-      sp.setString('dir_path', user.dirPath),
-      sp.setString('file_name', user.fileName),
-      sp.setString('pp', user.pp),
-      sp.setString('dir_passport_path', user.dirPassportPath),
-      sp.setString('file_passport_name', user.filePassportName),
-      sp.setString('student_code', user.studentCode),
-      writeToken(user.token),
-    ];
+    const writes = USER_RECORD.map((field) =>
+      field.kind === 'int'
+        ? sp.setInt(field.key, field.value(user))
+        : sp.setString(field.key, field.value(user)),
+    );
+    writes.push(writeToken(user.token));
     for (const w of writes) w.catch(reportWriteFailure);
   }
 
@@ -103,26 +130,29 @@ export class StoreData {
   }
 
   async storeClassID(classId: number): Promise<void> {
-    (await open()).setInt('class_id', classId).catch(reportWriteFailure);
+    (await open()).setInt(CLASS_ID_KEY, classId).catch(reportWriteFailure);
   }
 
   async getClassID(): Promise<number> {
-    return (await open()).getInt('class_id') ?? 0;
+    return (await open()).getInt(CLASS_ID_KEY) ?? 0;
   }
 
   async storeTotalPoint(total: string): Promise<void> {
-    (await open()).setString('total_point', total).catch(reportWriteFailure);
+    (await open()).setString(TOTAL_POINT_KEY, total).catch(reportWriteFailure);
   }
 
   async getTotalPoint(): Promise<string> {
-    return (await open()).getString('total_point') ?? '0';
+    return (await open()).getString(TOTAL_POINT_KEY) ?? '0';
   }
 
-  /** Both sign-outs forget the bearer token and the points total. */
+  /**
+   * Both sign-outs forget everything of the student: the stored record, the bearer token, the
+   * points total and the course last opened. The device's push token stays.
+   */
   async forgetSession(): Promise<void> {
-    const sp = await open();
-    sp.remove('total_point').catch(reportWriteFailure);
     writeToken(null).catch(reportWriteFailure);
+    const sp = await open();
+    for (const key of STUDENT_KEYS) sp.remove(key).catch(reportWriteFailure);
   }
 }
 

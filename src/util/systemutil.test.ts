@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import { SIGNED_OUT, deviceContents, putSignedInStudent } from '../../test/signed_in_device';
 import { DBProvider } from '../databases/dbprovider';
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../toolkit/navigator';
@@ -60,9 +61,9 @@ describe('authorization-failure dialog', () => {
     expect(html).toMatch(/<button[^>]*>.*Ok.*<\/button>/);
   });
 
-  it('"Ok" signs out: the stack is [Login], the flag false, token, points and tables gone', async () => {
-    await signedIn();
-    expect(await tableNames()).toHaveLength(12);
+  it('"Ok" signs out: the stack is [Login] and nothing of the student stays', async () => {
+    await putSignedInStudent(p);
+    expect((await deviceContents(p)).tables).toMatchObject({ CHAPTER: 1, IMAGESLIDERDATA: 1 });
     const { nav, context } = screen();
     const util = new SystemUtil();
     const loading = util.onLoading(context);
@@ -74,17 +75,9 @@ describe('authorization-failure dialog', () => {
     expect(names(nav)).toEqual(['Login']);
     expect(loading.isOpen).toBe(false);
     expect(dialog.isOpen).toBe(false);
-    const sp = await p.preferences.open();
-    expect(sp.getBool('isLogin')).toBe(false);
     expect(await new StoreData().getToken()).toBe('');
-    expect(await tableNames()).toEqual([]);
-    await vi.waitFor(() => {
-      expect(p.credentials.values.has('token')).toBe(false);
-      expect(sp.getString('total_point')).toBeNull();
-    });
+    await vi.waitFor(async () => expect(await deviceContents(p)).toEqual(SIGNED_OUT));
     expect(await new StoreData().getTotalPoint()).toBe('0');
-    // The rest of the student's record stays for the next sign-in to overwrite.
-    expect(sp.getString('user_name')).toBe('Aye Aye');
   });
 
   it('keeps the dialog when the preferences cannot be opened, and "Ok" works once they can', async () => {

@@ -16,21 +16,49 @@ type Request = SqlRequest extends infer R
     : never
   : never;
 
-/** The page's side of the database worker; the worker starts with the first open. */
+type DatabaseRequest = Request extends infer R
+  ? R extends { db: number }
+    ? Omit<R, 'db'>
+    : never
+  : never;
+
+/**
+ * The page's side of the database worker; the worker starts with the first open. A worker that
+ * fails is put down, and the next operation starts a new one that opens the files again, so a
+ * handle outlives the worker it was opened in.
+ */
 export class WorkerSqlEngine implements SqlEngine {
   private worker: Worker | undefined;
+  /** Counts the workers that failed; a transaction belongs to the worker it began in. */
+  generation = 0;
   private nextId = 1;
   private readonly pending = new Map<
     number,
     { resolve: (value: unknown) => void; reject: (e: Error) => void }
   >();
+  /** The running worker's number for each open database. */
+  private readonly handles = new Map<string, Promise<number>>();
   private readonly opener = openOnce(async (name) => {
-    const db = (await this.call({ op: 'open', name })) as number;
-    return serialDatabase(new WorkerConnection(this, db));
+    await this.handle(name);
+    return serialDatabase(new WorkerConnection(this, name));
   });
 
   open(name: string): Promise<SqlDatabase> {
     return this.opener(name);
+  }
+
+  /** The database's number in the running worker, opening it there first if need be. */
+  handle(name: string): Promise<number> {
+    let handle = this.handles.get(name);
+    if (!handle) {
+      const opening = this.call({ op: 'open', name }) as Promise<number>;
+      opening.catch(() => {
+        if (this.handles.get(name) === opening) this.handles.delete(name);
+      });
+      this.handles.set(name, opening);
+      handle = opening;
+    }
+    return handle;
   }
 
   call(request: Request): Promise<unknown> {
@@ -58,46 +86,70 @@ export class WorkerSqlEngine implements SqlEngine {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new SqlError('the database worker failed to start'));
+      this.fail(worker);
     };
+    worker.onmessageerror = () => this.fail(worker);
     this.worker = worker;
     return worker;
   }
 
-  private fail(error: SqlError): void {
+  /** Ends a worker that failed: what it was doing fails, and what it held is opened anew. */
+  private fail(worker: Worker): void {
+    if (this.worker !== worker) return;
+    console.log('the database worker failed; the next operation starts a new one');
+    worker.terminate();
+    this.worker = undefined;
+    this.generation++;
+    this.handles.clear();
+    const error = new SqlError('the database worker failed');
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
-    this.worker?.terminate();
-    this.worker = undefined;
   }
 }
 
 class WorkerConnection implements SqlConnection {
+  /** The worker generation the open transaction began in, if one is open. */
+  private transaction: number | undefined;
+
   constructor(
     private readonly engine: WorkerSqlEngine,
-    private readonly db: number,
+    private readonly name: string,
   ) {}
 
+  private async send(request: DatabaseRequest): Promise<unknown> {
+    const db = await this.engine.handle(this.name);
+    // The rest of a transaction whose worker failed must not run outside it, in the next one.
+    if (this.transaction !== undefined && this.transaction !== this.engine.generation) {
+      throw new SqlError('the database worker failed during the transaction');
+    }
+    return this.engine.call({ ...request, db } as Request);
+  }
+
   async exec(sql: string): Promise<void> {
-    await this.engine.call({ op: 'exec', db: this.db, sql });
+    await this.send({ op: 'exec', sql });
   }
   async run(sql: string, args: SqlArgs): Promise<number> {
-    return (await this.engine.call({ op: 'run', db: this.db, sql, args })) as number;
+    return (await this.send({ op: 'run', sql, args })) as number;
   }
   async runBatch(sql: string, argLists: readonly SqlArgs[]): Promise<void> {
-    await this.engine.call({ op: 'batch', db: this.db, sql, argLists });
+    await this.send({ op: 'batch', sql, argLists });
   }
   async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
-    return (await this.engine.call({ op: 'all', db: this.db, sql, args })) as SqlRow[];
+    return (await this.send({ op: 'all', sql, args })) as SqlRow[];
   }
-  begin(): Promise<void> {
-    return this.exec('BEGIN EXCLUSIVE');
+  async begin(): Promise<void> {
+    await this.exec('BEGIN EXCLUSIVE');
+    this.transaction = this.engine.generation;
   }
-  commit(): Promise<void> {
-    return this.exec('COMMIT');
+  async commit(): Promise<void> {
+    await this.exec('COMMIT');
+    this.transaction = undefined;
   }
-  rollback(): Promise<void> {
-    return this.exec('ROLLBACK');
+  async rollback(): Promise<void> {
+    const inWorker = this.transaction === this.engine.generation;
+    this.transaction = undefined;
+    // A failed worker took its transaction with it.
+    if (inWorker) await this.exec('ROLLBACK');
   }
 }
 

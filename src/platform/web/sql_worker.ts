@@ -54,11 +54,40 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> 
 }
 
 function start(): Promise<Engine> {
-  engine ??= sqlite3InitModule().then(async (sqlite3) => ({
-    sqlite3,
-    pool: await installPool(sqlite3),
-  }));
+  if (!engine) {
+    engine = sqlite3InitModule().then(async (sqlite3) => ({
+      sqlite3,
+      pool: await installPool(sqlite3),
+    }));
+    // A module that failed to load is tried again at the next open.
+    engine.catch(() => (engine = undefined));
+  }
   return engine;
+}
+
+/**
+ * How a database file in the pool is run. The pool's connection is the only one to its files,
+ * so the lock is taken once and kept (a statement then need not check the file for other
+ * writers), which also lets the journal be a write-ahead log without shared memory: a commit
+ * appends its pages to the log instead of creating, syncing and deleting a journal file. The
+ * log is synced when it is copied back into the database, not at every commit; a commit lost
+ * to a power cut leaves the previous state, never a damaged file.
+ */
+const FILE_SETTINGS =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
+
+/**
+ * The driver's insert of many rows ("... VALUES (?,?,...)") as one statement that reads the
+ * rows from a JSON text: one bound value instead of one call into WebAssembly per value.
+ */
+const VALUES_CLAUSE = /\sVALUES\s*\(\s*\?(?:\s*,\s*\?)*\s*\)\s*$/i;
+
+function insertFromJson(sql: string): string | null {
+  const m = VALUES_CLAUSE.exec(sql);
+  if (!m) return null;
+  const count = m[0].split('?').length - 1;
+  const values = Array.from({ length: count }, (_, i) => `value ->> ${i}`).join(',');
+  return `${sql.slice(0, m.index)} SELECT ${values} FROM json_each(?) ORDER BY key`;
 }
 
 function handle(id: number): Handle {
@@ -108,7 +137,16 @@ async function perform(req: SqlRequest): Promise<number | SqlRow[] | null> {
       if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(req.name))
         throw new Error('not a plain database name');
       const { sqlite3, pool } = await start();
-      const db = pool ? new pool.OpfsSAHPoolDb(`/${req.name}`) : new sqlite3.oo1.DB(':memory:');
+      let db: Database;
+      if (pool) {
+        db = new pool.OpfsSAHPoolDb(`/${req.name}`);
+        try {
+          db.exec(FILE_SETTINGS);
+        } catch (e) {
+          db.close();
+          throw e;
+        }
+      } else db = new sqlite3.oo1.DB(':memory:');
       const id = nextHandle++;
       handles.set(id, { db, statements: new Map() });
       return id;
@@ -123,7 +161,9 @@ async function perform(req: SqlRequest): Promise<number | SqlRow[] | null> {
     }
     case 'batch': {
       const h = handle(req.db);
-      for (const args of req.argLists) withStatement(h, req.sql, args, (s) => s.step());
+      const fromJson = insertFromJson(req.sql);
+      if (fromJson) withStatement(h, fromJson, [JSON.stringify(req.argLists)], (s) => s.step());
+      else for (const args of req.argLists) withStatement(h, req.sql, args, (s) => s.step());
       return null;
     }
     case 'all':
