@@ -110,6 +110,26 @@ export interface PdfLessonFixture {
   pdf_script: string;
 }
 
+/** One question; "e" and the others may be left out. */
+export interface QuestionFixture {
+  id: number;
+  question: string;
+  a?: string;
+  b?: string;
+  c?: string;
+  d?: string;
+  e?: string;
+  /** The text of the right option. */
+  answer: string;
+}
+
+export interface QuizFixture {
+  /** Time limit in minutes; 0 for none. */
+  times: number;
+  pass_mark: number;
+  quiz: QuestionFixture[];
+}
+
 export interface SliderFixture {
   image: string;
   link: string;
@@ -125,6 +145,8 @@ export interface Fixtures {
   chapterDetails: Record<string, ChapterDetailFixture>;
   /** By pdf id. */
   pdfs: Record<string, PdfLessonFixture>;
+  /** By quiz id, the "data" of "quiz/". */
+  quizzes: Record<string, QuizFixture>;
   sliders: SliderFixture[];
 }
 
@@ -178,6 +200,13 @@ function checkFixtures(f: Fixtures): void {
       }
     }
   }
+  for (const [id, quiz] of Object.entries(f.quizzes)) {
+    check(Array.isArray(quiz.quiz), `quiz ${id} needs a "quiz" list`);
+    check(
+      Number.isInteger(quiz.times) && Number.isInteger(quiz.pass_mark),
+      `quiz ${id} needs whole "times" and "pass_mark"`,
+    );
+  }
 }
 
 export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
@@ -187,6 +216,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     chapters: readJson(dir, 'chapters.json'),
     chapterDetails: readJson(dir, 'chapter_details.json'),
     pdfs: readJson(dir, 'pdfs.json'),
+    quizzes: readJson(dir, 'quizzes.json'),
     sliders: readJson(dir, 'sliders.json'),
   } as Fixtures;
   checkFixtures(fixtures);

@@ -1,5 +1,6 @@
 import pkg from '../package.json' with { type: 'json' };
 import type { CourseFixture, Fixtures, StudentFixture } from './fixtures';
+import { QuizResults } from './quiz_results';
 
 /** The data the fake university holds; later endpoints may change it, reset restores the fixtures. */
 export class ServerState {
@@ -8,6 +9,8 @@ export class ServerState {
   readonly termEnded = new Set<string>();
   /** Newest app version published through remote configuration; null leaves the key out. */
   remoteVersion: string | null = pkg.version;
+  /** The quiz marks sent through "history/create" and "ex/history/create". */
+  readonly quizResults = new QuizResults();
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
@@ -17,6 +20,7 @@ export class ServerState {
     this.data = structuredClone(this.fixtures);
     this.termEnded.clear();
     this.remoteVersion = pkg.version;
+    this.quizResults.clear();
   }
 
   studentByToken(token: string): StudentFixture | undefined {

@@ -34,6 +34,23 @@ export interface QuizIntroArgs {
   isHistoryList: Array<string | null>;
 }
 
+/** A downloaded quiz, as its introduction starts it; the lists run in parallel. */
+export interface QuizPageArgs {
+  mID: number;
+  module: string;
+  chapter: Chapter;
+  questions: Array<string | null>;
+  /** The text of each question's right option. */
+  answers: Array<string | null>;
+  /** Each question's five options, a to e; an option the quiz leaves out is null. */
+  choices: Array<Array<string | null>>;
+  /** The time limit in minutes; 0 for none. */
+  time: number;
+  passMark: number;
+  quiz: QuizList;
+  isHistoryList: Array<string | null>;
+}
+
 export interface HistoryPageArgs {
   /** The module name. */
   title: string;
@@ -75,7 +92,9 @@ export const routes = {
   PDFScreen: (title: string, path: string): Route =>
     lazyPage('PDFScreen', () => import('./pdfscreen').then((m) => m.PDFScreen), { title, path }),
   QuizIntro: (args: QuizIntroArgs): Route =>
-    lazyPage('QuizIntro', placeholder, { title: args.quiz.title ?? '' }, args),
+    lazyPage('QuizIntro', () => import('./quiz_intro').then((m) => m.QuizIntro), args),
+  QuizPage: (args: QuizPageArgs): Route =>
+    lazyPage('QuizPage', () => import('./quizpage').then((m) => m.QuizPage), args),
   HistoryPage: (args: HistoryPageArgs): Route =>
     lazyPage('HistoryPage', placeholder, { title: args.title }, args),
   Profile: (): Route => lazyPage('Profile', placeholder, { title: 'Profile' }),

@@ -20,6 +20,7 @@ import {
   FakePushMessaging,
   FakeRemoteConfig,
 } from './device_fakes';
+import { FakeClock } from './fake_clock';
 import { NodeFiles } from './node_files';
 import { NodeSqlEngine } from './node_sql_engine';
 
@@ -158,6 +159,7 @@ export interface FakePlatform extends Platform {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   downloads: FakeDownloads;
+  clock: FakeClock;
 }
 
 export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
@@ -191,6 +193,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     downloads: new FakeDownloads(),
+    clock: new FakeClock(),
     ...overrides,
   };
 }

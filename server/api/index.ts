@@ -2,6 +2,7 @@ import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
 import { pdfRoutes } from './pdfs';
+import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
@@ -14,4 +15,5 @@ export const apiRoutes: readonly Route[] = [
   ...chapterDetailRoutes,
   ...sliderRoutes,
   ...pdfRoutes,
+  ...quizRoutes,
 ];

@@ -1,4 +1,5 @@
 import type { BackButton } from './back_button';
+import type { Clock } from './clock';
 import type { CredentialStore } from './credentials';
 import type { Files } from './files';
 import type { HostInfo } from './host_info';
@@ -33,6 +34,7 @@ export interface Platform {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   downloads: Downloads;
+  clock: Clock;
 }
 
 let current: Platform | undefined;

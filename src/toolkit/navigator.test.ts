@@ -89,6 +89,28 @@ describe('Navigator', () => {
     expect(stackOf(nav)).toEqual(['Home']);
   });
 
+  it('hands the back action to a page that takes it, only while it is on top', () => {
+    const nav = new Navigator();
+    nav.push(page('Home'));
+    const quiz = page('Quiz');
+    nav.push(quiz);
+    let asked = 0;
+    quiz.onBack = () => asked++;
+    expect(nav.back()).toBe(true);
+    expect(asked).toBe(1);
+    expect(stackOf(nav)).toEqual(['Home', 'Quiz']);
+
+    // A dialog over it gets the action first.
+    nav.showDialog({ name: 'Loading', build: () => null });
+    nav.back();
+    expect(asked).toBe(1);
+    expect(stackOf(nav)).toEqual(['Home', 'Quiz']);
+
+    quiz.onBack = undefined;
+    nav.back();
+    expect(stackOf(nav)).toEqual(['Home']);
+  });
+
   it('closes a dialog through its handle only while it is open', () => {
     const nav = new Navigator();
     nav.push(page('Home'));

@@ -109,6 +109,10 @@ export class Navigator extends Observable {
   back(): boolean {
     const top = this.top;
     if (!top) return false;
+    if (top.onBack) {
+      top.onBack();
+      return true;
+    }
     if (!top.backCloses) return true;
     return this.pop();
   }

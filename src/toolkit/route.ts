@@ -32,6 +32,8 @@ export class Route<T = unknown> {
   readonly build: (route: Route) => ReactNode;
   /** Pages carry the snack bars of their frame. */
   readonly snack = new SnackHost();
+  /** Set by a page's screen while it takes the back action itself (to ask first). */
+  onBack: (() => void) | undefined;
   /** Resolves with the pop result once the route has left the stack. */
   readonly popped: Promise<T | undefined>;
   private settle!: (result: T | undefined) => void;

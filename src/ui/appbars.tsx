@@ -28,8 +28,8 @@ export function PageFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The header's back button: pops the screen it stands on. */
-export function BackButton() {
+/** The header's back button: pops the screen it stands on, or does what the screen says. */
+export function BackButton({ onPress }: { onPress?: () => void } = {}) {
   const ctx = useScreenContext();
   return (
     <button
@@ -38,7 +38,9 @@ export function BackButton() {
       aria-label="Back"
       onClick={() => {
         // Only the page this header belongs to, and only while it is on top.
-        if (ctx.navigator.top === ctx.route) ctx.navigator.pop();
+        if (ctx.navigator.top !== ctx.route) return;
+        if (onPress) onPress();
+        else ctx.navigator.pop();
       }}
     >
       <img src="images/back_btn.png" alt="" width={20} height={20} draggable={false} />

@@ -55,14 +55,23 @@ export interface ImageButtonProps {
   accessibleName?: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A further class, e.g. for another size than 80 x 35. */
+  className?: string;
 }
 
 /** An 80 x 35 picture button with rounded corners. */
-export function ImageButton({ image, label, accessibleName, onPress, disabled }: ImageButtonProps) {
+export function ImageButton({
+  image,
+  label,
+  accessibleName,
+  onPress,
+  disabled,
+  className,
+}: ImageButtonProps) {
   return (
     <button
       type="button"
-      className="ui-image-button"
+      className={className ? `ui-image-button ${className}` : 'ui-image-button'}
       aria-label={accessibleName}
       disabled={disabled}
       onClick={onPress}
@@ -105,6 +114,8 @@ export interface FrameDialogOptions<T> {
   dismissible?: boolean;
   /** Whether the back action closes it. Default false. */
   backCloses?: boolean;
+  /** Drawn without the dialog card, for a dialog that draws its own box. */
+  bare?: boolean;
   args?: unknown;
 }
 
@@ -119,6 +130,7 @@ export function showFrameDialog<T = unknown>(
     args: options.args,
     dismissible: options.dismissible ?? false,
     backCloses: options.backCloses ?? false,
+    bare: options.bare ?? false,
     build: (route) =>
       options.build({
         route,

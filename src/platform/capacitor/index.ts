@@ -1,4 +1,6 @@
 import type { Platform } from '../platform';
+// The web view's own timers and frames serve on devices as in a browser.
+import { WindowClock } from '../web/clock';
 import { settingsFromEnv } from '../settings';
 import { HardwareBackButton } from './back_button';
 import { SecureStorageCredentials } from './credentials';
@@ -34,5 +36,6 @@ export function capacitorPlatform(): Platform {
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
     downloads: new NativeDownloads(),
+    clock: new WindowClock(),
   };
 }

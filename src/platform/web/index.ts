@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
+import { WindowClock } from './clock';
 import { SealedCredentialStore } from './credentials';
 import { OpfsFiles } from './files';
 import { WebHostInfo } from './host_info';
@@ -34,5 +35,6 @@ export function webPlatform(): Platform {
     pushMessaging: new ServerPushMessaging(),
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(),
+    clock: new WindowClock(),
   };
 }
