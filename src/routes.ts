@@ -1,5 +1,6 @@
 import type { Chapter } from './model/chapter';
 import type { Course } from './model/course';
+import type { Pdf } from './model/pdf';
 import type { QuizList } from './model/quizlist';
 import type { TimeType } from './model/value_types';
 import { lazyPage } from './toolkit/pages';
@@ -85,7 +86,11 @@ export const routes = {
   VideoList: (args: LessonListArgs): Route =>
     lazyPage('VideoList', placeholder, { title: `${args.title} (Videos)` }, args),
   TextList: (args: LessonListArgs): Route =>
-    lazyPage('TextList', placeholder, { title: `${args.title} (PDFs)` }, args),
+    lazyPage('TextList', () => import('./textlist').then((m) => m.TextList), args),
+  TextPage: (pdf: Pdf): Route =>
+    lazyPage('TextPage', () => import('./textpage').then((m) => m.TextPage), { pdf }),
+  PDFScreen: (title: string, path: string): Route =>
+    lazyPage('PDFScreen', () => import('./pdfscreen').then((m) => m.PDFScreen), { title, path }),
   QuizIntro: (args: QuizIntroArgs): Route =>
     lazyPage('QuizIntro', () => import('./quiz_intro').then((m) => m.QuizIntro), args),
   QuizPage: (args: QuizPageArgs): Route =>

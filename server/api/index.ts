@@ -1,6 +1,7 @@
 import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
+import { pdfRoutes } from './pdfs';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
@@ -13,5 +14,6 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...pdfRoutes,
   ...quizRoutes,
 ];

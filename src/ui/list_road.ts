@@ -21,8 +21,9 @@ export interface ListRoadOptions {
   /** The screen whose updates the road makes. */
   state: ScreenState;
   /** When the list becomes absent again: as a pass starts (the screen keeps showing what it
-   *  showed until the probe answers) or once the probe has answered. */
-  reset: 'beforeProbe' | 'afterProbe';
+   *  showed until the probe answers), once the probe has answered, or never (the rows stay
+   *  until the pass replaces them). */
+  reset: 'beforeProbe' | 'afterProbe' | 'never';
   /** A pull-to-refresh redraws as its pass starts, so a `beforeProbe` screen shows the loading
    *  view at once instead of its old rows until the probe answers. */
   loadingOnRefresh?: boolean;
@@ -34,6 +35,11 @@ export interface ListRoadOptions {
   online: (run: RoadRun) => Promise<void>;
   /** The cache road. */
   offline: (run: RoadRun) => Promise<void>;
+  /**
+   * Starts as the pass starts, beside the probe, whatever it answers: a list that only reads
+   * the cache, whose probe then decides no more than a message.
+   */
+  alongside?: (run: RoadRun) => Promise<void>;
 }
 
 /**
@@ -57,7 +63,7 @@ export class ListRoad<T> {
 
   /** Starts a new pass; it supersedes any pass still under way. */
   async checkConnection(): Promise<void> {
-    const { state, reset, ready, online, offline } = this.options;
+    const { state, reset, ready, online, offline, alongside } = this.options;
     const pass = ++this.latest;
     const isLive = () => state.mounted && this.latest === pass;
     const run: RoadRun = {
@@ -71,6 +77,10 @@ export class ListRoad<T> {
       },
     };
     if (reset === 'beforeProbe') this.list = null;
+    alongside?.(run).catch((e: unknown) => {
+      console.log(describeFailure(e));
+      run.update(() => (this.list = []));
+    });
     const [isOnline] = await Promise.all([
       this.probe(),
       ready?.().catch((e: unknown) => console.log(describeFailure(e))),
