@@ -66,11 +66,12 @@ async function timeToFirstPage(page: Page, lesson: string): Promise<number> {
 export default async function run(): Promise<void> {
   if (!existsSync(join(dist, 'index.html')))
     execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  // pdf.js, and core-js's shared store, which every one of the viewer's polyfills creates.
   const viewerOnStart = startPathAssets().some((ref) =>
-    readFileSync(join(dist, ref), 'utf8').includes('GlobalWorkerOptions'),
+    /GlobalWorkerOptions|__core-js_shared__/.test(readFileSync(join(dist, ref), 'utf8')),
   );
   printFigure(
-    `PDF viewer code on the start path: ${viewerOnStart ? 'yes' : 'no'}`,
+    `PDF viewer code or its polyfills on the start path: ${viewerOnStart ? 'yes' : 'no'}`,
     'no',
     !viewerOnStart,
   );

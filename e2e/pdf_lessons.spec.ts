@@ -2,6 +2,7 @@ import { passwordProtectedPdf } from '../scripts/media/lesson_pdfs';
 import { expect, test } from './support/fixtures';
 import { openedLinks, recordOpenedLinks } from './support/home';
 import { LessonsPage } from './support/lessons';
+import { asOldWebView, lacking, POLYFILLED, withoutModuleWorkers } from './support/old_web_view';
 import { signIn } from './support/session';
 
 const READER = 'Lecture notes: linked lists';
@@ -118,6 +119,40 @@ test('a damaged or password-protected file shows why, not a spinner', async ({
     await expect(lessons.viewer).toHaveCount(0);
     await page.unroute('**/media/pdf/week1.pdf');
   }
+});
+
+test('on a web view without the newer built-ins, the viewer brings its own and draws the pages', async ({
+  page,
+  control: _,
+}) => {
+  await asOldWebView(page);
+  await signIn(page);
+  const lessons = new LessonsPage(page);
+  await lessons.openFolder('CURRENT');
+  expect(await lacking(page, 'page')).toEqual(POLYFILLED);
+  await lessons.openLesson(READER);
+  await lessons.card.tap();
+  await expect(lessons.pageBox(1)).toHaveAttribute('data-state', 'drawn');
+  expect(await lessons.ink(1)).toBeGreaterThan(1000);
+  await lessons.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(lessons.pageBox(100)).toHaveAttribute('data-state', 'drawn');
+  expect(await lessons.ink(100)).toBeGreaterThan(1000);
+  expect(await lacking(page, 'page')).toEqual([]);
+  expect(await lacking(page, 'worker')).toEqual([]);
+});
+
+test("a web view that cannot start the viewer's worker gets the viewer's message", async ({
+  page,
+  control: _,
+}) => {
+  await withoutModuleWorkers(page);
+  await signIn(page);
+  const lessons = new LessonsPage(page);
+  await lessons.openFolder('CURRENT');
+  await lessons.openLesson(SHEET);
+  await lessons.card.tap();
+  await expect(lessons.viewer.getByRole('alert')).toHaveText('The PDF file cannot be shown.');
+  await expect(lessons.viewer.locator('.ui-loading-view')).toHaveCount(0);
 });
 
 test('offline, a tile says so and the lesson page turns into "Network connection error!"', async ({

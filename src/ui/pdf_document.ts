@@ -1,5 +1,5 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
-import PdfWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs?worker';
+import PdfWorker from './pdf_worker?worker';
 
 /** Why a file could not be shown, in the student's words. */
 export const PDF_PROTECTED = 'This PDF file is protected by a password and cannot be shown.';
@@ -9,17 +9,18 @@ export const PDF_UNAVAILABLE = 'The PDF file cannot be shown.';
 /** Opening a local file takes far less; past this the viewer gives up rather than spin. */
 const OPEN_TIMEOUT_MS = 30_000;
 
-type PdfJs = typeof import('pdfjs-dist');
+type PdfJs = typeof import('./pdf_library');
 
 let library: Promise<PdfJs> | undefined;
 let worker: { port: Worker; failed: Promise<never> } | undefined;
 
 /**
- * The library, loaded on first use so it stays off the start path (the build for older web
- * views), with its worker built with the app: nothing comes from the network.
+ * The library (its build for older web views, with the built-ins it needs), loaded on first use
+ * so it stays off the start path, with its worker built with the app: nothing comes from the
+ * network.
  */
 function pdfJs(): Promise<PdfJs> {
-  library ??= (import('pdfjs-dist/legacy/build/pdf.mjs') as Promise<PdfJs>).catch((e) => {
+  library ??= import('./pdf_library').catch((e: unknown) => {
     library = undefined;
     throw e;
   });
