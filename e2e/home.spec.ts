@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { DEMO_BANNER_LINKS, HomePage, openedLinks, recordOpenedLinks } from './support/home';
 import { passSplash, signIn, startOffline } from './support/session';
 import { browserStorage } from './support/storage';
+import { StudentServices } from './support/student_services';
 
 test('signed in, Home shows its three tabs on "Menu", the banners and the version', async ({
   page,
@@ -166,13 +167,20 @@ test('"Logout" asks; "No" keeps Home, "Yes" lands on "Login" and a reload stays 
   await expect(page.locator('[data-route="Home"]')).toHaveCount(0);
 });
 
-test('after "Logout" the browser keeps only the device\'s push token, the banners and no tables', async ({
+test('after "Logout" the browser keeps only the device\'s push token, the banners, no tables and no photo', async ({
   page,
   control: _,
 }) => {
   await signIn(page);
   const home = new HomePage(page);
   await home.bannersShown();
+  const s = new StudentServices(page);
+  await home.entry('Mg Kaung Htet Zaw').tap();
+  await expect(s.photo(s.profile, '.ui-profile-photo-img')).toBeVisible();
+  await expect
+    .poll(async () => (await browserStorage(page)).files)
+    .toContain('documents/image_cache/index.json');
+  await s.back('Profile');
   const before = await browserStorage(page);
   expect(before.localStorage['vtu.pref.user_nrc']).toContain('12/KaMaYa(N)048213');
   expect(before.indexedDB['vtu-credentials']?.['entries']).toContain('token');

@@ -8,6 +8,7 @@ import { cardPictures, silhouette } from './images/card';
 import { drawCatGif } from './images/cat_gif';
 import { iconPictures } from './images/icons';
 import { logoPictures } from './images/logos';
+import { drawNativeImage, nativeShellImages } from './images/native_shells';
 import { coursePictures } from './images/media_courses';
 import { eventPictures } from './images/media_events';
 import { slidePictures } from './images/media_slides';
@@ -76,6 +77,17 @@ function main(): void {
     height: cat.height,
     bytes: cat.bytes.length,
   });
+  // Icons and launch screens of the native shells, into their projects' resource folders.
+  for (const image of nativeShellImages()) {
+    const bytes = drawNativeImage(image);
+    write(image.file, bytes);
+    written.push({
+      file: image.file,
+      width: image.width,
+      height: image.height,
+      bytes: bytes.length,
+    });
+  }
   for (const item of written) {
     console.log(
       `${item.file.padEnd(36)} ${`${item.width} x ${item.height}`.padStart(12)} ${String(item.bytes).padStart(8)} B`,

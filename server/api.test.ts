@@ -186,6 +186,57 @@ describe('login', () => {
   });
 });
 
+function post(path: string, fields: Record<string, string>, token = DEMO_TOKEN) {
+  return fetch(server().apiBase + path, {
+    method: 'POST',
+    headers: authed(token),
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+describe('student services', () => {
+  it('changes the password for the next sign-in; the session keeps its token', async () => {
+    const change = { current_password: '123456', new_password: '246810' };
+    const res = await post('user/change/password', change);
+    expect(await res.json()).toMatchObject({ status: 'success' });
+    expect(await (await login(demoFields)).json()).toMatchObject({ status: 'fail' });
+    expect(await (await login({ ...demoFields, password: '246810' })).json()).toMatchObject({
+      status: 'success',
+      token: DEMO_TOKEN,
+    });
+    expect(await getJson(server(), 'user/logout')).toEqual({ status: 'success' });
+    // The other student is not touched.
+    const other = { ...demoFields, email: 'second@vtu.example', password: '654321' };
+    expect(await (await login(other)).json()).toMatchObject({ status: 'success' });
+  });
+
+  it.each([
+    ['a wrong current password', { current_password: '654321', new_password: '246810' }],
+    ['a new password shorter than 6', { current_password: '123456', new_password: '24681' }],
+  ])('answers 200 with status "fail" for %s and changes nothing', async (_why, fields) => {
+    const res = await post('user/change/password', fields);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: 'fail' });
+    expect(await (await login(demoFields)).json()).toMatchObject({ status: 'success' });
+  });
+
+  it('answers 400 for a change without both fields, and 401 without a token', async () => {
+    expect((await post('user/change/password', { current_password: '123456' })).status).toBe(400);
+    expect((await post('user/change/password', {}, 'nobody')).status).toBe(401);
+  });
+
+  it('takes feedback; an empty text fails and a missing field is refused', async () => {
+    expect(await (await post('feedback', { feedback: 'Great app' })).json()).toMatchObject({
+      status: 'success',
+    });
+    expect(await (await post('feedback', { feedback: '' })).json()).toMatchObject({
+      status: 'fail',
+    });
+    expect((await post('feedback', {})).status).toBe(400);
+    expect((await post('feedback', { feedback: 'x' }, 'nobody')).status).toBe(401);
+  });
+});
+
 describe('courses', () => {
   it("lists each student's own current and finished courses with the course keys", async () => {
     expect(await classIds('current/class/')).toEqual([101, 102, 104, 103]);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { QuizResult } from './quiz_results';
 
 /** The student record as the sign-in reply carries it. */
 export interface UserRecord {
@@ -135,6 +136,16 @@ export interface SliderFixture {
   link: string;
 }
 
+/** One entry of "user/activity/history". */
+export interface PointEntryFixture {
+  name: string;
+  /** May be negative: a penalty. */
+  points: number;
+  expired_at: string;
+  /** The quiz whose first pass earned the entry; never sent. */
+  quiz_id?: number;
+}
+
 export interface Fixtures {
   students: StudentFixture[];
   /** By student code. */
@@ -148,6 +159,10 @@ export interface Fixtures {
   /** By quiz id, the "data" of "quiz/". */
   quizzes: Record<string, QuizFixture>;
   sliders: SliderFixture[];
+  /** By student code, then class id: the results from before the server started, newest first. */
+  quizHistory: Record<string, Record<string, QuizResult[]>>;
+  /** By student code, newest first. */
+  activityPoints: Record<string, PointEntryFixture[]>;
 }
 
 const FIXTURE_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -207,6 +222,12 @@ function checkFixtures(f: Fixtures): void {
       `quiz ${id} needs whole "times" and "pass_mark"`,
     );
   }
+  for (const [code, entries] of Object.entries(f.activityPoints)) {
+    check(
+      Array.isArray(entries) && entries.every((e) => Number.isSafeInteger(e.points)),
+      `activity points of ${code} need whole "points"`,
+    );
+  }
 }
 
 export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
@@ -218,6 +239,8 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     pdfs: readJson(dir, 'pdfs.json'),
     quizzes: readJson(dir, 'quizzes.json'),
     sliders: readJson(dir, 'sliders.json'),
+    quizHistory: readJson(dir, 'quiz_history.json'),
+    activityPoints: readJson(dir, 'activity_points.json'),
   } as Fixtures;
   checkFixtures(fixtures);
   return fixtures;

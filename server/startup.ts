@@ -17,7 +17,9 @@ export function portFromEnv(value: string | undefined, fallback: number): number
 /** Fails with a message that says what to do when the web app has not been built. */
 export function requireBuild(distDir: string): void {
   if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`${join(distDir, 'index.html')} is missing: run npm run build:fake-server first`);
+    throw new Error(
+      `${join(distDir, 'index.html')} is missing: run npm run build:fake-server first`,
+    );
   }
 }
 

@@ -53,15 +53,13 @@ export function FinishedCourses() {
               {view.kind === 'loading' && state.systemUtil.loadingWidget()}
               {view.kind === 'noData' && state.systemUtil.noDataUI(state.context)}
               {view.kind === 'grid' && (
-                <div className="finished-courses-list">
-                  <CourseGrid
-                    grid={view.grid}
-                    look="finished"
-                    onOpen={(course) => void state._toMoreChapters(course)}
-                  />
-                  {/* Room for the banner strip, so the last row can scroll clear of it. */}
-                  <div className="finished-courses-band" style={{ height: bandHeight }} />
-                </div>
+                <CourseGrid
+                  grid={view.grid}
+                  look="finished"
+                  onOpen={(course) => void state._toMoreChapters(course)}
+                  // Room for the banner strip, so the last row can scroll clear of it.
+                  footer={<div className="finished-courses-band" style={{ height: bandHeight }} />}
+                />
               )}
             </RefreshIndicator>
             {view.kind !== 'loading' && (

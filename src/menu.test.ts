@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { SIGNED_OUT, deviceContents, putSignedInStudent } from '../test/signed_in_device';
+import {
+  PHOTO_ADDRESS,
+  SIGNED_OUT,
+  deviceContents,
+  putSignedInStudent,
+} from '../test/signed_in_device';
 import { DBProvider } from './databases/dbprovider';
 import { MenuState } from './menu';
 import { setPlatform } from './platform/platform';
@@ -155,6 +160,7 @@ describe('sign-out', () => {
     const before = await deviceContents(p);
     expect(Object.keys(before.preferences)).toHaveLength(26);
     expect(before.tables).toMatchObject({ CHAPTER: 1, IMAGESLIDERDATA: 1 });
+    expect(await p.imageCache.get(PHOTO_ADDRESS)).not.toBeNull();
     const { nav, menu } = useMenu();
     const from = toaster.history.length;
     await tapYes(menu);

@@ -96,10 +96,26 @@ export const routes = {
   QuizPage: (args: QuizPageArgs): Route =>
     lazyPage('QuizPage', () => import('./quizpage').then((m) => m.QuizPage), args),
   HistoryPage: (args: HistoryPageArgs): Route =>
-    lazyPage('HistoryPage', placeholder, { title: args.title }, args),
-  Profile: (): Route => lazyPage('Profile', placeholder, { title: 'Profile' }),
-  SchoolInfo: (): Route => lazyPage('SchoolInfo', placeholder, { title: 'Contact Information' }),
+    lazyPage('HistoryPage', () => import('./historypage').then((m) => m.HistoryPage), args),
+  Profile: (): Route => lazyPage('Profile', () => import('./profile').then((m) => m.Profile), {}),
+  StudentCardPage: (): Route =>
+    lazyPage(
+      'StudentCardPage',
+      () => import('./student_card_page').then((m) => m.StudentCardPage),
+      {},
+    ),
+  PointsPage: (): Route =>
+    lazyPage('PointsPage', () => import('./points_page').then((m) => m.PointsPage), {}),
+  ActivityHistoryPage: (): Route =>
+    lazyPage(
+      'ActivityHistoryPage',
+      () => import('./activityhistory_page').then((m) => m.ActivityHistoryPage),
+      {},
+    ),
+  SchoolInfo: (): Route =>
+    lazyPage('SchoolInfo', () => import('./school_info').then((m) => m.SchoolInfo), {}),
   ChangePassword: (): Route =>
-    lazyPage('ChangePassword', placeholder, { title: 'Change Password' }),
-  FeedbackPage: (): Route => lazyPage('FeedbackPage', placeholder, { title: 'Feedback' }),
+    lazyPage('ChangePassword', () => import('./changepassword').then((m) => m.ChangePassword), {}),
+  FeedbackPage: (): Route =>
+    lazyPage('FeedbackPage', () => import('./feedbackpage').then((m) => m.FeedbackPage), {}),
 };

@@ -1,6 +1,7 @@
 import type { BackButton } from '../src/platform/back_button';
 import type { CredentialStore } from '../src/platform/credentials';
 import type { HostInfo, HostPlatform } from '../src/platform/host_info';
+import { FilesImageCache } from '../src/platform/image_cache';
 import { SocketError, type HostLookup } from '../src/platform/host_lookup';
 import type { LinkOpener } from '../src/platform/link_opener';
 import type { Orientation } from '../src/platform/orientation';
@@ -175,6 +176,8 @@ export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
 
 /** Fakes for what cannot run in Node, real HTTP; a test passes what it needs to differ. */
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const files = overrides.files ?? new NodeFiles();
+  const clock = overrides.clock ?? new FakeClock();
   return {
     settings: fakeSettings(),
     http: new FetchHttpClient(),
@@ -187,13 +190,15 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     backButton: new FakeBackButton(),
     // better-sqlite3 on a fresh temporary folder; pass `sql` to share or wrap one.
     sql: new NodeSqlEngine(),
-    files: new NodeFiles(),
+    files,
+    // The device's picture cache as real files in the same folder.
+    imageCache: new FilesImageCache(files, clock),
     permissions: new FakePermissions(),
     remoteConfig: new FakeRemoteConfig(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     downloads: new FakeDownloads(),
-    clock: new FakeClock(),
+    clock,
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import students from '../server/fixtures/students.json';
 import { ChapterDB } from '../src/databases/chapter_db';
@@ -13,11 +13,13 @@ import type { FakePlatform } from './fakes';
 export const PUSH_TOKEN = 'fcm-device-token-1';
 /** What a device keeps on disk whoever signs in: a banner picture and a downloaded lesson. */
 export const DEVICE_FILES = ['VideoDownload/lesson-5001.webm', 'banner_slide-1.png'];
+/** The student's photo as the profile leaves it in the picture cache. */
+export const PHOTO_ADDRESS = 'https://learn.example/media/student-1.png';
 
 /**
  * Puts the demo student on the device as sign-in and the screens leave them: the whole user
  * record and the token, the signed-in flag, the push token, the course last opened, the points
- * total, cache rows and files.
+ * total, cache rows, files and the photo in the picture cache.
  */
 export async function putSignedInStudent(p: FakePlatform): Promise<void> {
   const sp = await p.preferences.open();
@@ -35,6 +37,8 @@ export async function putSignedInStudent(p: FakePlatform): Promise<void> {
   await ImageSliderDB.imageSliderDB.insertImageSlider('banner_slide-1.png', null, 'BANNER_STATUS');
   const docs = await p.files.documentsDirectory();
   for (const file of DEVICE_FILES) await p.files.write(join(docs, file), new Uint8Array([1]));
+  const photo = readFileSync(join(import.meta.dirname, '..', 'server', 'media', 'student-1.png'));
+  await p.imageCache.put(PHOTO_ADDRESS, new Uint8Array(photo), 'image/png');
 }
 
 export interface DeviceContents {

@@ -9,6 +9,20 @@ export const DEMO_CURRENT = [
 ];
 export const DEMO_FINISHED = ['CS-201 (A) 2024-25', 'EN-201 (A) 2024-25'];
 
+/**
+ * A "data" list of `count` courses for a scenario body, coded "COURSE-1" onwards, each with one
+ * of the server's eight pictures (kept short, so that 5,000 fit in a control call).
+ */
+export function manyCourses(count: number, origin: string): string {
+  const data = Array.from({ length: count }, (_, i) => ({
+    class_id: i + 1,
+    module_id: 1,
+    class_code: `COURSE-${i + 1}`,
+    image: `${origin}/media/course-${(i % 8) + 1}.png`,
+  }));
+  return JSON.stringify({ data });
+}
+
 /** The course grids, the chapter page and the way between them. */
 export class CoursesPage {
   constructor(readonly page: Page) {}
@@ -35,6 +49,43 @@ export class CoursesPage {
     return where
       .locator('.cg-card')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+  }
+
+  /** The card of a course by its class code. */
+  card(where: Locator, code: string): Locator {
+    return where.getByRole('button', { name: code, exact: true });
+  }
+
+  /** Waits until every picture of the cards in `where` has loaded and is on show. */
+  async picturesLoaded(where: Locator, count: number): Promise<void> {
+    const pictures = where.locator('img.cg-picture');
+    await expect(pictures).toHaveCount(count);
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          imgs.every((i) => {
+            const img = i as HTMLImageElement;
+            return img.complete && img.naturalWidth > 0 && img.checkVisibility();
+          }),
+        ),
+      )
+      .toBe(true);
+  }
+
+  /** The addresses the browser's picture cache keeps, from its index in the private file system. */
+  keptPictures(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const docs = await root.getDirectoryHandle('documents');
+        const dir = await docs.getDirectoryHandle('image_cache');
+        const file = await (await dir.getFileHandle('index.json')).getFile();
+        const index = JSON.parse(await file.text()) as { entries: [string, unknown][] };
+        return index.entries.map(([address]) => address).sort();
+      } catch {
+        return [];
+      }
+    });
   }
 
   /** The number of columns of the grid in `where`, measured from the cards' places. */

@@ -7,7 +7,7 @@ export function place(x: number, y: number, size: number, from: number, body: st
 }
 
 // The emblem's white open book under a mortarboard, on a 100-unit grid.
-function bookAndCap(ink: string, lines: string): string {
+export function bookAndCap(ink: string, lines: string): string {
   return (
     `<path d="M48.5 80 C41 74 30 73 20 76 L20 50 C30 47 41 48 48.5 54 Z" fill="${ink}"/>` +
     `<path d="M51.5 80 C59 74 70 73 80 76 L80 50 C70 47 59 48 51.5 54 Z" fill="${ink}"/>` +

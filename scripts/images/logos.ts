@@ -13,7 +13,7 @@ export function spacingToFit(value: string, size: number, target: number, bold =
 const TAGLINE = 'COURSES · QUIZZES · EVENTS';
 
 /** The wide logo of the app bar and the sign-in and splash screens. */
-function wideLogo(): Picture {
+export function wideLogo(): Picture {
   const width = 240;
   const height = 54;
   const left = 59;

@@ -1,11 +1,13 @@
 import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
+import { historyRoutes } from './history';
 import { pdfRoutes } from './pdfs';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
 import { sliderRoutes } from './slider';
+import { studentServiceRoutes } from './student_services';
 
 /** Every endpoint below /api/. A new endpoint group is one module exporting its routes, listed here. */
 export const apiRoutes: readonly Route[] = [
@@ -15,5 +17,7 @@ export const apiRoutes: readonly Route[] = [
   ...chapterDetailRoutes,
   ...sliderRoutes,
   ...pdfRoutes,
+  ...studentServiceRoutes,
   ...quizRoutes,
+  ...historyRoutes,
 ];

@@ -5,6 +5,7 @@ import type {
   QuizItem,
   StudentFixture,
 } from '../fixtures';
+import { awardQuizPass } from '../activity_points';
 import { resultDate } from '../quiz_results';
 import { jsonReply, notFound, type Reply } from '../reply';
 import type { ServerState } from '../state';
@@ -96,6 +97,7 @@ export function storeMark(
   if (later && !answered) return fail('The quiz has no mark yet: send it to history/create.');
   if (!later && answered) return fail('The quiz has a mark already: send it to ex/history/create.');
 
+  const now = new Date();
   state.quizResults.add(student.user.student_code, classId, {
     user_mark: String(mark),
     total_mark: total,
@@ -103,9 +105,10 @@ export function storeMark(
     status: passed ? 1 : 0,
     quiz_title: place.entry.title,
     chapter_title: place.chapter.title,
-    updated_at: resultDate(new Date()),
+    updated_at: resultDate(now),
   });
   place.entry.history = 'true';
+  if (passed) awardQuizPass(state, student.user.student_code, place.entry, now);
   return jsonReply(200, { status: 'success' });
 }
 

@@ -5,7 +5,8 @@ import { userReply } from './user_record';
 
 const FIELDS = ['email', 'password', 'token', 'device_type'] as const;
 
-function samePassword(expected: string, given: string): boolean {
+/** Compares in constant time, so the reply's timing tells nothing of the password. */
+export function samePassword(expected: string, given: string): boolean {
   const a = createHash('sha256').update(expected).digest();
   const b = createHash('sha256').update(given).digest();
   return timingSafeEqual(a, b);

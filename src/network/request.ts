@@ -98,3 +98,18 @@ export async function authorisedGet(url: string, token: string): Promise<ReplyOu
     return { kind: 'noReply', error };
   }
 }
+
+/** An authorised form POST, sorted; never rejects. */
+export async function authorisedPost(
+  url: string,
+  token: string,
+  form: ReadonlyArray<readonly [string, string]>,
+): Promise<ReplyOutcome> {
+  try {
+    return dispatchReply(
+      await send({ method: 'POST', url, headers: standardHeaders(token), form }),
+    );
+  } catch (error) {
+    return { kind: 'noReply', error };
+  }
+}

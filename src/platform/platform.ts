@@ -5,6 +5,7 @@ import type { Files } from './files';
 import type { HostInfo } from './host_info';
 import type { HostLookup } from './host_lookup';
 import type { HttpClient } from './http';
+import type { ImageCache } from './image_cache';
 import type { LinkOpener } from './link_opener';
 import type { Orientation } from './orientation';
 import type { Permissions } from './permissions';
@@ -29,6 +30,7 @@ export interface Platform {
   backButton: BackButton;
   sql: SqlEngine;
   files: Files;
+  imageCache: ImageCache;
   permissions: Permissions;
   remoteConfig: RemoteConfig;
   pushMessaging: PushMessaging;

@@ -10,6 +10,9 @@ export interface Settings {
   downloadAuth: string;
 }
 
+/** Stands in for the App Store page until a release build names the real one. */
+export const IOS_STORE_PLACEHOLDER = 'https://apps.apple.com/app/id0000000000';
+
 export function settingsFromEnv(
   env: Record<string, string | undefined>,
   origin: string | undefined,
@@ -19,7 +22,7 @@ export function settingsFromEnv(
     probeHost: env.VITE_PROBE_HOST || 'www.google.com',
     androidStoreUrl:
       env.VITE_ANDROID_STORE_URL || 'https://play.google.com/store/apps/details?id=edu.vtu.learn',
-    iosStoreUrl: env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+    iosStoreUrl: env.VITE_IOS_STORE_URL || IOS_STORE_PLACEHOLDER,
     downloadAuth: env.VITE_DOWNLOAD_AUTH || '',
   };
 }

@@ -77,7 +77,7 @@ describe('CollapsingAppbar', () => {
         user: { imgUrl: 'https://example.org/p/p1.jpg', name: 'Aye Aye', studentCode: 'VTU-001' },
       }),
     );
-    expect(html).toContain('src="https://example.org/p/p1.jpg"');
     expect(html).toContain('role="progressbar"');
+    expect(html).not.toContain('profile_pic_big');
   });
 });

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { User } from '../model/user';
 import { useObservable, useScreenContext } from '../toolkit/hooks';
 import { screenSize } from '../toolkit/screen_size';
+import { NetworkImage } from './network_image';
 import './appbars.css';
 
 /** Toolbar height of the headers, as the platform's app bars have it. */
@@ -9,13 +10,19 @@ export const TOOLBAR_HEIGHT = 56;
 
 /**
  * The frame of a page pushed over the home screen: a white app bar with the logo and the grey
- * background; `children` is usually a `SecondAppbar`.
+ * background; `children` is usually a `SecondAppbar`. With `backButton` the bar has a black
+ * back button at its start, for pages without a dark header.
  */
-export function PageFrame({ children }: { children: ReactNode }) {
+export function PageFrame({ children, backButton }: { children: ReactNode; backButton?: boolean }) {
   useObservable(screenSize);
   return (
     <div className="ui-page-frame">
       <header className="ui-page-appbar">
+        {backButton && (
+          <div className="ui-page-appbar-leading">
+            <BackButton dark />
+          </div>
+        )}
         <img
           className="ui-page-logo"
           src="images/vtu_logo.png"
@@ -28,13 +35,20 @@ export function PageFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The header's back button: pops the screen it stands on, or does what the screen says. */
-export function BackButton({ onPress }: { onPress?: () => void } = {}) {
+/**
+ * The header's back button: pops the screen it stands on, or does what the screen says. White,
+ * or black on a white bar.
+ */
+export function BackButton({
+  onPress,
+  dark = false,
+}: { onPress?: () => void; dark?: boolean } = {}) {
   const ctx = useScreenContext();
   return (
     <button
       type="button"
       className="ui-back-button"
+      data-dark={dark || undefined}
       aria-label="Back"
       onClick={() => {
         // Only the page this header belongs to, and only while it is on top.
@@ -96,28 +110,21 @@ export function photoAddress(imgUrl: string | null | undefined): string | null {
   return last === '' ? null : imgUrl;
 }
 
-type PhotoState = 'loading' | 'loaded' | 'failed';
-
-/** Keyed by its address by the caller, so a new address starts afresh. */
+/** The round photo through the picture cache: a spinner while it loads, else the packaged one. */
 function ProfilePhoto({ address, diameter }: { address: string | null; diameter: number }) {
-  const [state, setState] = useState<PhotoState>(address ? 'loading' : 'failed');
   return (
     <div className="ui-profile-photo" style={{ width: diameter, height: diameter }}>
-      {state === 'failed' || !address ? (
-        <img className="ui-profile-photo-img" src="images/profile_pic_big.png" alt="" />
-      ) : (
-        <img
-          className="ui-profile-photo-img"
-          src={address}
-          alt=""
-          data-loading={state === 'loading'}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && (
-        <span className="ui-profile-photo-progress" role="progressbar" aria-label="Loading" />
-      )}
+      <NetworkImage
+        src={address}
+        className="ui-profile-photo-img"
+        fit="cover"
+        placeholder={
+          <span className="ui-profile-photo-progress" role="progressbar" aria-label="Loading" />
+        }
+        errorPlaceholder={
+          <img className="ui-profile-photo-img" src="images/profile_pic_big.png" alt="" />
+        }
+      />
     </div>
   );
 }
@@ -132,11 +139,7 @@ export interface CollapsingAppbarProps {
 export function innerData(user: CollapsingAppbarProps['user'], screenWidth: number): ReactNode {
   return (
     <div className="ui-profile-inner">
-      <ProfilePhoto
-        key={photoAddress(user.imgUrl) ?? ''}
-        address={photoAddress(user.imgUrl)}
-        diameter={screenWidth / 4}
-      />
+      <ProfilePhoto address={photoAddress(user.imgUrl)} diameter={screenWidth / 4} />
       <p className="ui-profile-name">{user.name}</p>
       <p className="ui-profile-code">{user.studentCode}</p>
     </div>

@@ -22,6 +22,11 @@ describe('course grid', () => {
   it('lays the courses out in list order in the given columns, one named button each', () => {
     const html = draw([course(1, 'http://h/a.png'), course(2, 'http://h/b.png'), course(3, '')], 3);
     expect(html).toContain('grid-template-columns:repeat(3, minmax(0, 1fr))');
+    // Each card is an item of one list, with its place in the whole list.
+    expect(html.match(/role="list"/g)).toHaveLength(1);
+    expect(
+      [...html.matchAll(/role="listitem" aria-posinset="(\d)" aria-setsize="3"/g)].map((m) => m[1]),
+    ).toEqual(['1', '2', '3']);
     expect([...html.matchAll(/aria-label="([^"]+)"/g)].map((m) => m[1])).toEqual([
       'C-1',
       'C-2',
@@ -35,12 +40,5 @@ describe('course grid', () => {
     expect(html).not.toContain('class="cg-picture"');
     expect(html).toContain('src="images/vt_mini_logo.png"');
     expect(html).toContain('data-look="finished"');
-  });
-
-  it('a course with a picture shows the placeholder only until the picture has loaded', () => {
-    const html = draw([course(1, 'http://h/a.png')], 2);
-    expect(html).toContain('src="http://h/a.png"');
-    expect(html).toContain('data-loading="true"');
-    expect(html).toContain('data-testid="picture-placeholder"');
   });
 });

@@ -1,35 +1,15 @@
-import { useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Course } from '../model/course';
 import type { CourseGridLayout } from './course_list_state';
+import { NetworkImage } from './network_image';
+import { WindowedGrid } from './windowed_grid';
 import './course_grid.css';
 
 /** The two looks of the card: the current courses' picture sits on a light box. */
 export type CourseCardLook = 'current' | 'finished';
 
-type PictureState = 'loading' | 'loaded' | 'failed';
-
-/** The course picture; keyed by its address, so a new address starts afresh. */
-function CoursePicture({ address }: { address: string }) {
-  const [state, setState] = useState<PictureState>(address === '' ? 'failed' : 'loading');
-  return (
-    <>
-      {state !== 'loaded' && <span className="cg-placeholder" data-testid="picture-placeholder" />}
-      {address !== '' && state !== 'failed' && (
-        <img
-          className="cg-picture"
-          src={address}
-          alt=""
-          draggable={false}
-          data-loading={state === 'loading'}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </>
-  );
-}
-
-export function CourseCard({
+/** One course's card; drawn again only when its course, look or handler change. */
+export const CourseCard = memo(function CourseCard({
   course,
   look,
   onOpen,
@@ -39,7 +19,6 @@ export function CourseCard({
   onOpen: (course: Course) => void;
 }) {
   const code = course.classCode ?? '';
-  const image = course.image ?? '';
   return (
     <div className="cg-cell">
       <button
@@ -51,7 +30,12 @@ export function CourseCard({
       >
         <span className="cg-frame">
           <span className="cg-picture-area">
-            <CoursePicture key={image} address={image} />
+            <NetworkImage
+              src={course.image}
+              className="cg-picture"
+              fit="scale-down"
+              placeholder={<span className="cg-placeholder" data-testid="picture-placeholder" />}
+            />
             <img
               className="cg-logo"
               src="images/vt_mini_logo.png"
@@ -67,30 +51,32 @@ export function CourseCard({
       </button>
     </div>
   );
-}
+});
 
-/** The courses in square cells, left to right and top to bottom in list order. */
+/**
+ * The courses in square cells, left to right and top to bottom in list order, 4 logical pixels
+ * apart; only the rows in view are drawn. `footer` is a full-width row after the last one.
+ */
 export function CourseGrid({
   grid,
   look,
   onOpen,
+  footer,
 }: {
   grid: CourseGridLayout;
   look: CourseCardLook;
   onOpen: (course: Course) => void;
+  footer?: ReactNode;
 }) {
   return (
-    <div
-      className="cg-grid"
-      role="list"
-      data-columns={grid.columns}
-      style={{ gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))` }}
-    >
-      {grid.courses.map((course, i) => (
-        <div role="listitem" key={`${course.classId ?? 'x'}-${i}`} className="cg-item">
-          <CourseCard course={course} look={look} onOpen={onOpen} />
-        </div>
-      ))}
-    </div>
+    <WindowedGrid
+      items={grid.courses}
+      columns={grid.columns}
+      gap={4}
+      rowHeight={{ aspect: 1 }}
+      itemKey={(course, i) => `${course.classId ?? 'x'}-${i}`}
+      renderItem={(course) => <CourseCard course={course} look={look} onOpen={onOpen} />}
+      footer={footer}
+    />
   );
 }

@@ -18,7 +18,6 @@ import { toaster } from '../toolkit/toaster';
 import { resetStoredTokenForTests } from '../util/storedata';
 import { Strings } from '../util/string';
 import type { CourseListState } from './course_list_state';
-import { readBannerCache } from './image_slider_ui';
 
 const DEMO_CODE = 'VTU-21-0417';
 const SECOND_CODE = 'VTU-22-0388';
@@ -317,24 +316,36 @@ describe('course grid and opening a course', () => {
 
 describe('finished courses: banners', () => {
   it('start empty, then hold the cached banners in one update', async () => {
-    await ImageSliderDB.imageSliderDB.insertImageSlider(
+    void ImageSliderDB.imageSliderDB.insertImageSlider(
       'banner_a.png',
       'https://a.example/',
       Strings.bannerStatus,
     );
-    const expected = await readBannerCache();
+    await ImageSliderDB.imageSliderDB.insertImageSlider(
+      'banner_b.png',
+      'tel:+95123',
+      Strings.bannerStatus,
+    );
     const nav = new Navigator();
     const route = new Route({ name: 'FinishedCourses', build: () => null });
     nav.push(route);
     const state = new FinishedCoursesState(new ScreenContext(nav, route));
     expect(state.bannerFiles).toEqual([]);
-    let updates = 0;
-    state.subscribe(() => updates++);
+    // What every redraw would show of the banners.
+    const drawn: Array<[string[], string[]]> = [];
+    state.subscribe(() => drawn.push([[...state.bannerFiles], [...state.bannerLinks]]));
     state.attach();
-    await vi.waitFor(() => expect(updates).toBeGreaterThan(0));
     await settled(state);
-    expect(state.bannerFiles).toEqual(expected.files);
-    expect(state.bannerLinks).toEqual(expected.links);
+
+    const banners: [string[], string[]] = [
+      [`${p.files.root}/banner_a.png`, `${p.files.root}/banner_b.png`],
+      ['https://a.example/', 'tel:+95123'],
+    ];
+    expect([state.bannerFiles, state.bannerLinks]).toEqual(banners);
+    // No redraw shows one list without the other, or only some of the banners.
+    const seen = drawn.filter(([files, links]) => files.length > 0 || links.length > 0);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const shown of seen) expect(shown).toEqual(banners);
   });
 
   it('banners read after the screen closed are dropped', async () => {

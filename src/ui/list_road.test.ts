@@ -79,6 +79,17 @@ describe('list-screen road', () => {
     expect(passes.map((p) => p.kind)).toEqual(['offline']);
   });
 
+  it('never: the old list stays through the probe and until the road sets a new one', async () => {
+    const { state, road: r, probes, passes } = road({ reset: 'never' });
+    expect(r.list).toBeNull();
+    state.setState(() => (r.list = ['a']));
+    const pass = r.checkConnection();
+    probes[0]!.resolve(true);
+    await pass;
+    expect(r.shown).toEqual(['a']);
+    expect(passes.map((p) => p.kind)).toEqual(['online']);
+  });
+
   it('acts on the probe only once what it waits for has finished', async () => {
     const ready = gate<void>();
     const { road: r, probes, passes } = road({ ready: () => ready.promise });

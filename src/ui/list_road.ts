@@ -21,8 +21,8 @@ export interface ListRoadOptions {
   /** The screen whose updates the road makes. */
   state: ScreenState;
   /** When the list becomes absent again: as a pass starts (the screen keeps showing what it
-   *  showed until the probe answers), once the probe has answered, or never (the rows stay
-   *  until the pass replaces them). */
+   *  showed until the probe answers), once the probe has answered, or never (only the first
+   *  pass shows the loading view; a later one keeps the old rows until its own arrive). */
   reset: 'beforeProbe' | 'afterProbe' | 'never';
   /** A pull-to-refresh redraws as its pass starts, so a `beforeProbe` screen shows the loading
    *  view at once instead of its old rows until the probe answers. */

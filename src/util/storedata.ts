@@ -1,6 +1,7 @@
 import { User } from '../model/user';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
+import { forgetNetworkImages } from '../ui/network_image_source';
 import { report } from './log';
 
 const TOKEN_KEY = 'token';
@@ -145,14 +146,22 @@ export class StoreData {
     return (await open()).getString(TOTAL_POINT_KEY) ?? '0';
   }
 
+  /** Forgets the points total, so that nobody else is shown it. */
+  async removeTotalPoint(): Promise<void> {
+    (await open()).remove(TOTAL_POINT_KEY).catch(reportWriteFailure);
+  }
+
   /**
    * Both sign-outs forget everything of the student: the stored record, the bearer token, the
-   * points total and the course last opened. The device's push token stays.
+   * points total, the course last opened and the pictures kept (the photo among them). The
+   * device's push token stays.
    */
   async forgetSession(): Promise<void> {
     writeToken(null).catch(reportWriteFailure);
+    const pictures = forgetNetworkImages().catch(report('Could not empty the picture cache'));
     const sp = await open();
     for (const key of STUDENT_KEYS) sp.remove(key).catch(reportWriteFailure);
+    await pictures;
   }
 }
 

@@ -1,7 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
-import { SIGNED_OUT, deviceContents, putSignedInStudent } from '../../test/signed_in_device';
+import {
+  PHOTO_ADDRESS,
+  SIGNED_OUT,
+  deviceContents,
+  putSignedInStudent,
+} from '../../test/signed_in_device';
 import { DBProvider } from '../databases/dbprovider';
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../toolkit/navigator';
@@ -64,6 +69,7 @@ describe('authorization-failure dialog', () => {
   it('"Ok" signs out: the stack is [Login] and nothing of the student stays', async () => {
     await putSignedInStudent(p);
     expect((await deviceContents(p)).tables).toMatchObject({ CHAPTER: 1, IMAGESLIDERDATA: 1 });
+    expect(await p.imageCache.get(PHOTO_ADDRESS)).not.toBeNull();
     const { nav, context } = screen();
     const util = new SystemUtil();
     const loading = util.onLoading(context);

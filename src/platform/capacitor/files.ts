@@ -1,21 +1,43 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Files } from '../files';
+import { fromBase64, toBase64 } from './base64';
 
-/** The app's documents directory through the filesystem plugin, by absolute file paths. */
+/**
+ * The app's private documents folder: Documents on iOS; on Android the app's own files folder,
+ * since the plugin's Documents there is the shared public folder.
+ */
+export function documentsDirectoryOf(platform: string): Directory {
+  return platform === 'android' ? Directory.Data : Directory.Documents;
+}
+
+type Location = { directory: Directory; path: string };
+
+/**
+ * The app's documents directory through the filesystem plugin. Callers see absolute paths; the
+ * plugin is reached by its directory and the path inside it.
+ */
 export class NativeFiles implements Files {
+  private readonly directory = documentsDirectoryOf(Capacitor.getPlatform());
   private root: Promise<string> | undefined;
 
   documentsDirectory(): Promise<string> {
-    this.root ??= Filesystem.getUri({ directory: Directory.Documents, path: '' }).then((r) =>
-      r.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
-    );
+    if (!this.root) {
+      const asked = Filesystem.getUri({ directory: this.directory, path: '' }).then((r) =>
+        r.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
+      );
+      this.root = asked;
+      asked.catch(() => {
+        if (this.root === asked) this.root = undefined;
+      });
+    }
     return this.root;
   }
 
   async exists(path: string): Promise<boolean> {
+    const at = await this.locate(path);
     try {
-      await Filesystem.stat({ path: fileUri(path) });
+      await Filesystem.stat(at);
       return true;
     } catch {
       return false;
@@ -23,50 +45,56 @@ export class NativeFiles implements Files {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path: fileUri(path) });
+    const { data } = await Filesystem.readFile(await this.locate(path));
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return fromBase64(data);
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: fileUri(path), data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({
+      ...(await this.locate(path)),
+      data: toBase64(bytes),
+      recursive: true,
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const source = await this.locate(from);
+    const target = await this.locate(to);
+    const move = () =>
+      Filesystem.rename({
+        directory: source.directory,
+        from: source.path,
+        toDirectory: target.directory,
+        to: target.path,
+      });
     try {
-      await Filesystem.rename({ from: fileUri(from), to: fileUri(to) });
+      await move();
     } catch (e) {
       // Not every platform's move replaces an existing file; then it goes first.
       if (!(await this.exists(to))) throw e;
-      await Filesystem.deleteFile({ path: fileUri(to) });
-      await Filesystem.rename({ from: fileUri(from), to: fileUri(to) });
+      await Filesystem.deleteFile(target);
+      await move();
     }
   }
 
   async delete(path: string): Promise<void> {
-    if (await this.exists(path)) await Filesystem.deleteFile({ path: fileUri(path) });
+    if (await this.exists(path)) await Filesystem.deleteFile(await this.locate(path));
   }
 
   async displayUrl(path: string): Promise<string> {
-    return Capacitor.convertFileSrc(fileUri(path));
+    await this.locate(path);
+    return Capacitor.convertFileSrc(`file://${path}`);
   }
-}
 
-function fileUri(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  /** The plugin's directory and the path inside it; a path outside the app's folder is refused. */
+  private async locate(path: string): Promise<Location> {
+    const root = await this.documentsDirectory();
+    const inside = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : '';
+    const parts = inside.split('/');
+    if (parts.some((p) => p === '' || p === '.' || p === '..')) {
+      throw new Error(`not an app file: ${path}`);
+    }
+    return { directory: this.directory, path: inside };
   }
-  return btoa(bin);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }

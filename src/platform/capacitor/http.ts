@@ -7,6 +7,7 @@ import {
   type HttpReply,
   type HttpRequest,
 } from '../http';
+import { fromBase64 } from './base64';
 
 /** Native HTTP, so that the server need not allow the web view's origin. */
 export class NativeHttpClient implements HttpClient {
@@ -48,15 +49,9 @@ export class NativeHttpClient implements HttpClient {
   }
 }
 
-// The native layer hands binary bodies over as base64 text.
 function toBytes(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') {
-    const bin = atob(data);
-    const out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
-  }
+  if (typeof data === 'string') return fromBase64(data);
   if (data == null) return new Uint8Array();
   return new TextEncoder().encode(JSON.stringify(data));
 }

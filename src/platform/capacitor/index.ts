@@ -1,3 +1,4 @@
+import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
 // The web view's own timers and frames serve on devices as in a browser.
 import { WindowClock } from '../web/clock';
@@ -19,6 +20,8 @@ import { FirebasePushMessaging } from './push_messaging';
 import { FirebaseRemoteConfigAdapter } from './remote_config';
 
 export function capacitorPlatform(): Platform {
+  const clock = new WindowClock();
+  const files = new NativeFiles();
   return {
     settings: settingsFromEnv(import.meta.env, undefined),
     http: new NativeHttpClient(),
@@ -30,12 +33,13 @@ export function capacitorPlatform(): Platform {
     orientation: new NativeOrientation(),
     backButton: new HardwareBackButton(),
     sql: new CapacitorSqlEngine(),
-    files: new NativeFiles(),
+    files,
+    imageCache: new FilesImageCache(files, clock),
     permissions: new NativePermissions(),
     remoteConfig: new FirebaseRemoteConfigAdapter(),
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
     downloads: new NativeDownloads(),
-    clock: new WindowClock(),
+    clock,
   };
 }

@@ -16,9 +16,13 @@ function payloadOf(n: LocalNotificationSchema): string | undefined {
   return typeof payload === 'string' ? payload : undefined;
 }
 
-/** "mipmap/ic_launcher" names a resource; the plugin takes the bare resource name. */
-function resourceName(icon: string): string {
-  return icon.slice(icon.lastIndexOf('/') + 1);
+/**
+ * The plugin finds a small icon among the drawables only. Another resource (the launcher icon
+ * "mipmap/ic_launcher", which the status bar would show as a white square) leaves the
+ * monochrome status-bar icon set in capacitor.config.ts.
+ */
+function drawableName(icon: string): string | undefined {
+  return icon.startsWith('drawable/') ? icon.slice('drawable/'.length) : undefined;
 }
 
 export class DeviceLocalNotifications implements LocalNotifications {
@@ -33,7 +37,21 @@ export class DeviceLocalNotifications implements LocalNotifications {
         setup.onReceived(n.id, n.title, n.body, payloadOf(n)),
       );
     }
-    await Plugin.requestPermissions();
+    await this.askPermission(setup);
+  }
+
+  /**
+   * iOS asks for alert, sound and badge, as the setup wants (the plugin asks for all three);
+   * Android 13 and later ask for the notification permission, which older versions grant with
+   * the install. Asked only while the platform would still show its prompt.
+   */
+  private async askPermission(setup: LocalNotificationSetup): Promise<void> {
+    const { alert, sound, badge } = setup.ios;
+    if (Capacitor.getPlatform() === 'ios' && !(alert || sound || badge)) return;
+    const { display } = await Plugin.checkPermissions();
+    if (display === 'prompt' || display === 'prompt-with-rationale') {
+      await Plugin.requestPermissions();
+    }
   }
 
   async show(n: LocalNotification): Promise<void> {
@@ -57,7 +75,7 @@ export class DeviceLocalNotifications implements LocalNotifications {
           body: n.body,
           largeBody: n.bigText ? n.body : undefined,
           channelId: n.channel.id,
-          smallIcon: resourceName(n.smallIcon),
+          smallIcon: drawableName(n.smallIcon),
           autoCancel: n.autoCancel,
           extra: { payload: n.payload },
         },

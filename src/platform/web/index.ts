@@ -1,3 +1,4 @@
+import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
 import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
@@ -17,6 +18,8 @@ import { PageLocalNotifications } from './local_notifications';
 import { remoteServices } from './stand_ins';
 
 export function webPlatform(): Platform {
+  const clock = new WindowClock();
+  const files = new OpfsFiles();
   return {
     settings: settingsFromEnv(import.meta.env, window.location.origin),
     http: new FetchHttpClient(),
@@ -28,12 +31,13 @@ export function webPlatform(): Platform {
     orientation: new WebOrientation(),
     backButton: new EscapeKeyBackButton(),
     sql: new WebSqlEngine(),
-    files: new OpfsFiles(),
+    files,
+    imageCache: new FilesImageCache(files, clock),
     permissions: new GrantedPermissions(),
     // Off unless the build turns them on; a production build then leaves them out altogether.
     ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
     localNotifications: new PageLocalNotifications(),
     downloads: new WebDownloads(),
-    clock: new WindowClock(),
+    clock,
   };
 }

@@ -1,0 +1,5 @@
+package edu.vtu.learn;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

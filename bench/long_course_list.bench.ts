@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { manyCourses } from '../e2e/support/courses';
+import { startServer } from '../server/app';
+import { openAndScrollToEnd, signedInPhone } from './long_list';
+import { atMost } from './report';
+
+// Opening "Finished Courses" with 5,000 courses and scrolling the grid to its end in Chromium
+// at 390 x 844, counting the page's tasks over 50 ms.
+
+const COURSES = 5_000;
+const dist = join(import.meta.dirname, '..', 'dist');
+
+export default async function bench(): Promise<void> {
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log('5,000-course list: skipped (run `npx vite build` first)');
+    return;
+  }
+  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const body = manyCourses(COURSES, server.url);
+    const set = await fetch(`${server.url}/__control/scenario`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: 'finished/class/', body }),
+    });
+    if (!set.ok) throw new Error(`the server refused the course list: ${set.status}`);
+    const page = await signedInPhone(browser, server.url);
+    const home = page.locator('[data-route="Home"]');
+    const finished = page.locator('[data-route="FinishedCourses"]');
+    const card = (code: string) => finished.getByRole('button', { name: code, exact: true });
+    const run = await openAndScrollToEnd(page, {
+      open: async () => {
+        await home.getByRole('tab', { name: 'Menu' }).click();
+        await home.getByText('Finished Courses', { exact: true }).click();
+      },
+      first: card('COURSE-1'),
+      last: card(`COURSE-${COURSES}`),
+      scroller: finished.locator('.tk-refresh-scroll'),
+      row: '.cg-card',
+    });
+    console.log(
+      `open and scroll ${COURSES.toLocaleString('en')} courses to the end: open ${run.openMs} ms, ` +
+        `scroll ${run.scrollMs} ms, at most ${run.mostDrawn} cards drawn`,
+    );
+    atMost(
+      `  long tasks over 50 ms: ${run.longTasks} (longest ${run.longestMs.toFixed(0)} ms)`,
+      run.longTasks,
+      0,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

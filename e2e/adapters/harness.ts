@@ -1,0 +1,21 @@
+// The page that runs the adapter contract: both adapter sets in one bundle, one case per call.
+import { adapterCases } from '../../test/adapter_contract';
+import { capacitorPlatform } from '../../src/platform/capacitor/index';
+import { webPlatform } from '../../src/platform/web/index';
+
+export type AdapterSet = 'web' | 'capacitor';
+
+const sets = { web: webPlatform, capacitor: capacitorPlatform };
+
+declare global {
+  interface Window {
+    runAdapterCase(set: AdapterSet, name: string): Promise<unknown>;
+  }
+}
+
+window.runAdapterCase = (set, name) => {
+  const found = adapterCases.find((c) => c.name === name);
+  if (!found) throw new Error(`no case named "${name}"`);
+  const make = sets[set];
+  return found.run({ adapters: make(), again: make, origin: location.origin });
+};

@@ -1,0 +1,132 @@
+import { useScreen } from './toolkit/hooks';
+import type { DialogHandle } from './toolkit/navigator';
+import type { ScreenContext } from './toolkit/screen_context';
+import { ScreenState } from './toolkit/screen_state';
+import { PageFrame, SecondAppbar } from './ui/appbars';
+import { FormButton, INVALID_RED, probeOnline, sendForm, showSuccessDialog } from './ui/form_parts';
+import { report } from './util/log';
+import { StoreData } from './util/storedata';
+import { Strings } from './util/string';
+import { SystemUtil } from './util/systemutil';
+import './feedbackpage.css';
+
+const HINT = 'rgba(0, 0, 0, 0.54)';
+
+/** Said when the feedback went without a readable reply; the text stays for another try. */
+export const NOT_SENT = 'Feedback is not sent. Please try again!';
+
+/** The feedback text and its sending. */
+export class FeedbackPageState extends ScreenState {
+  readonly systemUtil = new SystemUtil();
+  readonly storeData = new StoreData();
+  feedback = '';
+  hintColor = HINT;
+  /** A tap's probe and check are under way. */
+  private checking = false;
+  /** The open loading dialog of a send, until its reply has been handled. */
+  loading: DialogHandle | undefined;
+
+  /** From a tap until its checks have ended or its reply has been handled. */
+  get busy(): boolean {
+    return this.checking || this.loading !== undefined;
+  }
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.storeData.createSP().catch(report('Could not open the preferences'));
+  }
+
+  setFeedback(text: string): void {
+    this.setState(() => (this.feedback = text));
+  }
+
+  /** "Submit": the text is checked first, then the connection. A second tap waits. */
+  async _validateInputs(): Promise<void> {
+    if (this.busy) return;
+    this.checking = true;
+    try {
+      const online = await probeOnline();
+      if (!this.mounted) return;
+      const text = this.feedback;
+      if (text === '') {
+        this.setState(() => (this.hintColor = INVALID_RED));
+        this.systemUtil.showToast('Feedback required !');
+        return;
+      }
+      this.setState(() => (this.hintColor = HINT));
+      if (!online) {
+        this.systemUtil.showToast(Strings.connection_error);
+        return;
+      }
+      this.loading = this.systemUtil.onLoading(this.context);
+      void this._sendFeedback(text);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  async _sendFeedback(feedback: string): Promise<void> {
+    const reply = await sendForm(this.storeData, () => Strings.feedback_post, [
+      ['feedback', feedback],
+    ]);
+    const loading = this.loading;
+    this.loading = undefined;
+    loading?.close();
+    if (!this.mounted) return;
+    switch (reply.kind) {
+      case 'answered':
+        if (reply.success) {
+          this.context.navigator.remove(this.context.route);
+          this.showSuccessfulDialog(this.context);
+        } else {
+          this.systemUtil.showToast('Try Again!');
+        }
+        return;
+      case 'status':
+        this.systemUtil.showToast(String(reply.status));
+        return;
+      case 'unreadable':
+      case 'noReply':
+        this.systemUtil.showToast(NOT_SENT);
+        return;
+    }
+  }
+
+  showSuccessfulDialog(context: ScreenContext): DialogHandle {
+    return showSuccessDialog(context, 'Your Feedback is Sent!');
+  }
+}
+
+export function FeedbackPage() {
+  const state = useScreen((ctx) => new FeedbackPageState(ctx));
+  return (
+    <PageFrame>
+      <SecondAppbar
+        title="Feedback"
+        body={
+          <div className="fb-form">
+            <h2 className="fb-heading">Send us your feedback!</h2>
+            <div className="fb-caption-row">
+              <span className="fb-line" />
+              <span className="fb-caption">How was your experience ?</span>
+              <span className="fb-line" />
+            </div>
+            <textarea
+              className="ui-form-input fb-input"
+              aria-label="Feedback"
+              rows={7}
+              autoFocus
+              placeholder="Describe your experience here..."
+              style={{ '--hint': state.hintColor } as object}
+              value={state.feedback}
+              onChange={(e) => state.setFeedback(e.target.value)}
+            />
+            <div className="fb-button">
+              <FormButton label="Submit" onPress={() => void state._validateInputs()} />
+            </div>
+          </div>
+        }
+      />
+    </PageFrame>
+  );
+}
