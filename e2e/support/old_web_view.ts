@@ -8,38 +8,33 @@ export const POLYFILLED = polyfilledBuiltIns(
   readFileSync(join(import.meta.dirname, '..', '..', PDF_POLYFILLS), 'utf8'),
 );
 
+const each = (owner: string, members: string) => members.split(' ').map((m) => `${owner}.${m}`);
+
 /** Built-ins iOS 15.0's Safari lacks that pdf.js brings along itself or tests for first. */
 const LEFT_TO_PDF_JS = [
-  ...['map', 'filter', 'take', 'drop', 'flatMap', 'reduce', 'toArray', 'forEach', 'some', 'every']
-    .concat(['find'])
-    .map((m) => `Iterator.prototype.${m}`),
+  ...each(
+    'Iterator.prototype',
+    'map filter take drop flatMap reduce toArray forEach some every find',
+  ),
   'Iterator',
-  ...['Map', 'WeakMap'].flatMap((m) => [
-    `${m}.prototype.getOrInsert`,
-    `${m}.prototype.getOrInsertComputed`,
-  ]),
-  'Math.sumPrecise',
-  'Promise.try',
-  ...['union', 'intersection', 'difference', 'symmetricDifference']
-    .concat(['isSubsetOf', 'isSupersetOf', 'isDisjointFrom'])
-    .map((m) => `Set.prototype.${m}`),
-  'Int8Array.prototype.with',
-  'Uint8Array.fromBase64',
-  'Uint8Array.fromHex',
-  ...['toBase64', 'setFromBase64', 'toHex', 'setFromHex'].map((m) => `Uint8Array.prototype.${m}`),
-  'URL.parse',
-  'Blob.prototype.bytes',
-  'Response.prototype.bytes',
-  'OffscreenCanvas',
-  'ImageDecoder',
-  'VideoFrame',
-  'CompressionStream',
-  'DecompressionStream',
-  'Float16Array',
-  'Crypto.prototype.randomUUID',
+  ...each('Map.prototype', 'getOrInsert getOrInsertComputed'),
+  ...each('WeakMap.prototype', 'getOrInsert getOrInsertComputed'),
+  ...each('Math', 'sumPrecise'),
+  ...each('Promise', 'try'),
+  ...each('Set.prototype', 'union intersection difference symmetricDifference isSubsetOf'),
+  ...each('Set.prototype', 'isSupersetOf isDisjointFrom'),
+  ...each('Int8Array.prototype', 'with'),
+  ...each('Uint8Array', 'fromBase64 fromHex'),
+  ...each('Uint8Array.prototype', 'toBase64 setFromBase64 toHex setFromHex'),
+  ...each('URL', 'parse'),
+  ...each('Blob.prototype', 'bytes'),
+  ...each('Response.prototype', 'bytes'),
+  ...each('Crypto.prototype', 'randomUUID'),
+  ...each('self', 'OffscreenCanvas ImageDecoder VideoFrame CompressionStream DecompressionStream'),
+  ...each('self', 'Float16Array'),
 ];
 
-/** True for the address of pdf.js's worker as the build names it. */
+/** Part of the address of pdf.js's worker: the build names its file after src/ui/pdf_worker.ts. */
 const PDF_WORKER = 'pdf_worker';
 
 /**
@@ -79,7 +74,7 @@ export async function asOldWebView(page: Page): Promise<void> {
   );
 }
 
-/** Which of `names` the page or pdf.js's worker lacks now. */
+/** Which of the polyfilled built-ins the page, or pdf.js's worker, lacks now. */
 export async function lacking(page: Page, where: 'page' | 'worker'): Promise<string[]> {
   const missing = (names: string[]) =>
     names.filter((name) => {

@@ -3,8 +3,8 @@
 // worker, so it loads with the viewer and never on the start path.
 //
 // One line per built-in, named after the import as the build's check reports it: the check lets
-// pdf.js use exactly what is named here (scripts/build/web_view_check.ts), and
-// pdf_polyfills.test.ts proves that each line provides what it names.
+// pdf.js use exactly what is named here (scripts/build/web_view_check.ts), and the old-web-view
+// journey (e2e/pdf_lessons.spec.ts) removes each one and finds it back.
 import 'core-js/modules/es.array.at.js'; // Array.prototype.at
 import 'core-js/modules/es.array.find-last.js'; // Array.prototype.findLast
 import 'core-js/modules/es.array.to-spliced.js'; // Array.prototype.toSpliced
