@@ -2,6 +2,7 @@ import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
 import { historyRoutes } from './history';
+import { pdfRoutes } from './pdfs';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
@@ -16,6 +17,7 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...pdfRoutes,
   ...studentServiceRoutes,
   ...quizRoutes,
   ...videoRoutes,
