@@ -102,6 +102,39 @@ test('a card opens its event: title, picture, description; links open outside', 
   await expect(events.card(LINKED_EVENT)).toBeVisible();
 });
 
+test('hostile markup in an event runs nothing, on its card or on its page', async ({
+  page,
+  control,
+}) => {
+  const hostile = {
+    id: 900,
+    title: 'Hostile',
+    image: 'javascript:window.__ran = "image"',
+    description:
+      '<p>Read <a href="javascript:window.__ran = \'link\'">this</a>.</p>' +
+      '<img src="x" onerror="window.__ran = \'onerror\'">' +
+      '<script>window.__ran = "script"</script>' +
+      '<p style="position: fixed; inset: 0; background: red">Cover</p>',
+  };
+  await control.scenario({ path: 'event?page=1', body: JSON.stringify({ data: [hostile] }) });
+  await signIn(page);
+  const events = new EventsPage(page);
+  await events.open();
+  const card = events.card('Hostile');
+  await expect(card.locator('.ui-read-more')).toHaveText('Read this. Cover');
+  await card.tap();
+  const content = events.detail.locator('.event-detail-content');
+  await expect(content).toContainText('Read this.');
+  await expect(content.locator('script, [onerror]')).toHaveCount(0);
+  await expect(content.locator('p').nth(1)).not.toHaveCSS('position', 'fixed');
+  await content.getByText('this', { exact: true }).tap();
+  await page.clock.runFor(500);
+  expect(
+    await page.evaluate(() => (window as unknown as { __ran?: string }).__ran),
+  ).toBeUndefined();
+  await expect(events.detail).toBeVisible();
+});
+
 test('the photo zooms with two fingers between its limits, with a double tap and with the wheel', async ({
   page,
   control: _,

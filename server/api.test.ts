@@ -78,6 +78,7 @@ describe('bearer token', () => {
     'chapter_detail/1011/101',
     'slider/',
     'event_slider',
+    'pdf/view/6001',
   ];
   const refused: [string, Record<string, string>][] = [
     ['no Authorization header', { Accept: 'application/json' }],
@@ -429,5 +430,42 @@ describe('video details', () => {
       'data.title',
       'Skimming and scanning',
     );
+  });
+});
+
+describe('PDF lessons', () => {
+  it('answers every PDF of the demo chapters with HTML and a PDF file on this server', async () => {
+    const ids = new Set<number>();
+    for (const path of ['chapter_detail/1011/101', 'chapter_detail/1021/102']) {
+      const { data } = (await getJson(server(), path)) as {
+        data: { list: Record<string, { pdf: { pdf_id: number }[] }> }[];
+      };
+      for (const folder of Object.values(data[0]!.list))
+        for (const p of folder.pdf) ids.add(p.pdf_id);
+    }
+    expect(ids.size).toBeGreaterThan(4);
+    for (const id of ids) {
+      const { data } = (await getJson(server(), `pdf/view/${id}`)) as {
+        data: Record<string, unknown>;
+      };
+      expect(Object.keys(data).sort()).toEqual(['id', 'pdf', 'pdf_script', 'title']);
+      expect(data.id).toBe(id);
+      expect(data.pdf).toMatch(new RegExp(`^${server().url}/media/pdf/[a-z0-9-]+\\.pdf$`));
+      const file = await fetch(data.pdf as string);
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toBe('application/pdf');
+      expect(
+        Buffer.from(await file.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
+    }
+  });
+
+  it('answers 404 for an unknown or malformed id', async () => {
+    for (const id of ['9999', 'abc', '-1']) {
+      const res = await fetch(server().apiBase + `pdf/view/${id}`, { headers: authed() });
+      expect(res.status, id).toBe(404);
+    }
   });
 });

@@ -100,6 +100,17 @@ export interface ChapterDetailFixture {
   quiz: QuizItem[];
 }
 
+/** A PDF lesson's detail ("pdf/view/"). */
+export interface PdfLessonFixture {
+  id: number;
+  /** HTML. */
+  title: string;
+  /** Server-relative file path ("media/pdf/week1.pdf"); replies carry it absolute. */
+  pdf: string;
+  /** HTML. */
+  pdf_script: string;
+}
+
 /** One question; "e" and the others may be left out. */
 export interface QuestionFixture {
   id: number;
@@ -160,6 +171,8 @@ export interface Fixtures {
   chapters: Record<string, CourseChapters>;
   /** By "chapterId/classId". */
   chapterDetails: Record<string, ChapterDetailFixture>;
+  /** By pdf id. */
+  pdfs: Record<string, PdfLessonFixture>;
   /** By quiz id, the "data" of "quiz/". */
   quizzes: Record<string, QuizFixture>;
   /** By video id, the "data" of "video/view/". */
@@ -233,6 +246,9 @@ function checkFixtures(f: Fixtures): void {
           `video ${v.video_id} of ${key} has no detail`,
         );
       }
+      for (const item of folder.pdf) {
+        check(item.pdf_id in f.pdfs, `no entry in pdfs.json for pdf ${item.pdf_id}`);
+      }
     }
   }
   for (const [id, quiz] of Object.entries(f.quizzes)) {
@@ -256,6 +272,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     courses: readJson(dir, 'courses.json'),
     chapters: readJson(dir, 'chapters.json'),
     chapterDetails: readJson(dir, 'chapter_details.json'),
+    pdfs: readJson(dir, 'pdfs.json'),
     quizzes: readJson(dir, 'quizzes.json'),
     videos: readJson(dir, 'videos.json'),
     sliders: readJson(dir, 'sliders.json'),

@@ -2,6 +2,7 @@ import type { EventDetailArgs } from './routes';
 import { routes } from './routes';
 import { useScreenContext } from './toolkit/hooks';
 import { PageFrame, SecondAppbar } from './ui/appbars';
+import { HtmlView } from './ui/html_view';
 import { NetworkImage } from './ui/network_image';
 import './eventdetail.css';
 
@@ -27,8 +28,7 @@ export function EventDetail({ title, image, content }: EventDetailArgs) {
             >
               <NetworkImage src={image} className="event-detail-img" fit="cover" />
             </button>
-            {/* Until the HTML view lands: the description as text. */}
-            <div className="event-detail-content">{content}</div>
+            <HtmlView html={content} className="event-detail-content" />
           </div>
         }
       />

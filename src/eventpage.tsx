@@ -10,6 +10,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { screenSize } from './toolkit/screen_size';
 import { ScreenState } from './toolkit/screen_state';
 import { EventSlider } from './ui/event_slider';
+import { htmlToText } from './ui/html_view';
 import { fetchPages, ListRoad, readCached, type ListReply, type RoadRun } from './ui/list_road';
 import { NetworkImage } from './ui/network_image';
 import { ReadMoreText, TrimMode } from './ui/read_more_text';
@@ -191,12 +192,6 @@ function reportFailedPage(reply: Exclude<ListReply<unknown>, { kind: 'list' }>):
   else logFailure(reply.error);
 }
 
-/** The plain text of an event's HTML description. */
-function plainText(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
 const EventCard = memo(function EventCard({
   event,
   onOpen,
@@ -204,7 +199,7 @@ const EventCard = memo(function EventCard({
   event: Event;
   onOpen: (event: Event) => void;
 }) {
-  const text = useMemo(() => plainText(event.content ?? ''), [event.content]);
+  const text = useMemo(() => htmlToText(event.content ?? ''), [event.content]);
   const description = useId();
   return (
     <button

@@ -1,5 +1,6 @@
 import type { Chapter } from './model/chapter';
 import type { Course } from './model/course';
+import type { Pdf } from './model/pdf';
 import type { QuizList } from './model/quizlist';
 import type { Video } from './model/video';
 import type { TimeType } from './model/value_types';
@@ -105,7 +106,11 @@ export const routes = {
       args,
     ),
   TextList: (args: LessonListArgs): Route =>
-    lazyPage('TextList', placeholder, { title: `${args.title} (PDFs)` }, args),
+    lazyPage('TextList', () => import('./textlist').then((m) => m.TextList), args),
+  TextPage: (pdf: Pdf): Route =>
+    lazyPage('TextPage', () => import('./textpage').then((m) => m.TextPage), { pdf }),
+  PDFScreen: (title: string, path: string): Route =>
+    lazyPage('PDFScreen', () => import('./pdfscreen').then((m) => m.PDFScreen), { title, path }),
   FullScreen: (controller: VideoPlayer): Route =>
     lazyPage('FullScreen', () => import('./fullscreen').then((m) => m.FullScreen), { controller }),
   QuizIntro: (args: QuizIntroArgs): Route =>

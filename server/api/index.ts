@@ -3,6 +3,7 @@ import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
 import { eventRoutes } from './events';
 import { historyRoutes } from './history';
+import { pdfRoutes } from './pdfs';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
@@ -17,6 +18,7 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...pdfRoutes,
   ...studentServiceRoutes,
   ...quizRoutes,
   ...eventRoutes,

@@ -169,6 +169,44 @@ describe('list-screen road', () => {
     expect(passes).toHaveLength(0);
   });
 
+  it('a road beside the probe starts at once; a refresh keeps the rows until it replaces them', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reads: RoadRun[] = [];
+    const {
+      state,
+      road: r,
+      probes,
+      passes,
+    } = road({
+      reset: 'never',
+      alongside: async (run) => void reads.push(run),
+    });
+    const pass = r.checkConnection();
+    expect(reads).toHaveLength(1);
+    expect(probes).toHaveLength(1);
+    reads[0]!.update(() => (r.list = ['a']));
+    probes[0]!.resolve(false);
+    await pass;
+    expect(passes.map((p) => p.kind)).toEqual(['offline']);
+    expect(r.shown).toEqual(['a']);
+
+    const again = r.checkConnection();
+    expect(r.shown).toEqual(['a']);
+    expect(reads[0]!.live).toBe(false);
+    probes[1]!.resolve(true);
+    await again;
+    expect(r.shown).toEqual(['a']);
+    reads[1]!.update(() => (r.list = ['b']));
+    expect(r.shown).toEqual(['b']);
+
+    // A road beside the probe that fails ends in the empty list.
+    const failing = road({ reset: 'never', alongside: () => Promise.reject(new Error('x')) });
+    void failing.road.checkConnection();
+    await settle();
+    expect(failing.road.shown).toEqual([]);
+    state.detach();
+  });
+
   it.each([
     ['keeps the old rows drawn while the new pass probes', false, ['a']],
     ['with loadingOnRefresh, draws the loading view at once', true, null],

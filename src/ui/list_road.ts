@@ -35,6 +35,11 @@ export interface ListRoadOptions {
   online: (run: RoadRun) => Promise<void>;
   /** The cache road. */
   offline: (run: RoadRun) => Promise<void>;
+  /**
+   * Starts as the pass starts, beside the probe, whatever it answers: a list that only reads
+   * the cache, whose probe then decides no more than a message.
+   */
+  alongside?: (run: RoadRun) => Promise<void>;
 }
 
 /**
@@ -58,7 +63,7 @@ export class ListRoad<T> {
 
   /** Starts a new pass; it supersedes any pass still under way. */
   async checkConnection(): Promise<void> {
-    const { state, reset, ready, online, offline } = this.options;
+    const { state, reset, ready, online, offline, alongside } = this.options;
     const pass = ++this.latest;
     const isLive = () => state.mounted && this.latest === pass;
     const run: RoadRun = {
@@ -72,6 +77,10 @@ export class ListRoad<T> {
       },
     };
     if (reset === 'beforeProbe') this.list = null;
+    alongside?.(run).catch((e: unknown) => {
+      console.log(describeFailure(e));
+      run.update(() => (this.list = []));
+    });
     const [isOnline] = await Promise.all([
       this.probe(),
       ready?.().catch((e: unknown) => console.log(describeFailure(e))),
