@@ -22,7 +22,7 @@ import { SystemUtil } from './util/systemutil';
 import './eventpage.css';
 
 /** Pages one run asks for at most: a server that never ends its list cannot keep it loading. */
-export const MAX_EVENT_PAGES = 100;
+const MAX_EVENT_PAGES = 100;
 
 /**
  * The cache's writes of the feed, one at a time; a list that arrives while one is written
