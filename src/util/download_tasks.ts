@@ -77,6 +77,18 @@ export function downloadHeaders(url: string): Array<[string, string]> {
 /** The three screens that download lesson files. */
 export type DownloadScreen = 'videoPage' | 'videoList' | 'audioList';
 
+/** The folder a screen's download folder is in. */
+export function findLocalPath(screen: DownloadScreen): Promise<string> {
+  const { files } = platform();
+  return screen === 'audioList' ? files.externalDirectory() : files.documentsDirectory();
+}
+
+/** The folder a screen downloads into (the two video screens share theirs). */
+export async function downloadFolderOf(screen: DownloadScreen): Promise<string> {
+  const name = screen === 'audioList' ? AUDIO_FOLDER : VIDEO_FOLDER;
+  return `${await findLocalPath(screen)}/${name}`;
+}
+
 /** The download fields the three row records share. */
 export interface DownloadFields {
   taskId: string | null;
@@ -203,17 +215,13 @@ export class DownloadTasks<Row extends DownloadFields> {
 
   /** The folder the screen's download folder is in. */
   _findLocalPath(): Promise<string> {
-    const { files } = platform();
-    return this.access.screen === 'audioList'
-      ? files.externalDirectory()
-      : files.documentsDirectory();
+    return findLocalPath(this.access.screen);
   }
 
   /** The download folder's path, found once. */
   async folderPath(): Promise<string> {
     if (!this.folder) {
-      const name = this.access.screen === 'audioList' ? AUDIO_FOLDER : VIDEO_FOLDER;
-      const asked = this._findLocalPath().then((base) => `${base}/${name}`);
+      const asked = downloadFolderOf(this.access.screen);
       asked.catch(() => (this.folder = undefined));
       this.folder = asked;
     }
