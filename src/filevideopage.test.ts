@@ -59,8 +59,8 @@ describe('the offline video page', () => {
     await p.files.write(file, new Uint8Array([1, 2, 3]));
     await stored(file);
     const state = openPage();
-    expect(state.videoDownloaded).toBeNull();
-    await vi.waitFor(() => expect(state.videoDownloaded).not.toBeNull());
+    expect(state._connectionWidget().kind).toBe('loading');
+    await vi.waitFor(() => expect(state._connectionWidget().kind).toBe('shown'));
     const row = state.videoDownloaded!;
     expect([row.title, row.videoScript, row.file]).toEqual([
       'Singly linked lists (lecture)',
@@ -85,12 +85,17 @@ describe('the offline video page', () => {
     state.detach();
   });
 
-  it('keeps its loading view without a row (the table was emptied at a sign-out)', async () => {
+  // The table is emptied at a sign-out while the download service keeps the task and its file.
+  it('says "No Data!" without a row, or when the table cannot be read, instead of spinning', async () => {
     await stored(`${folder()}/1011011lesson-3.webm`);
-    const state = openPage(6000);
-    await VideoDownloadedDB.videoDB.getDownloadedVideo(6000);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(state.videoDownloaded).toBeNull();
-    state.detach();
+    const other = openPage(6000);
+    await vi.waitFor(() => expect(other._connectionWidget().kind).toBe('noData'));
+    vi.spyOn(VideoDownloadedDB.videoDB, 'getDownloadedVideo').mockRejectedValueOnce(
+      new Error('disk I/O error'),
+    );
+    const failed = openPage();
+    await vi.waitFor(() => expect(failed._connectionWidget().kind).toBe('noData'));
+    other.detach();
+    failed.detach();
   });
 });

@@ -16,6 +16,9 @@ import { AspectRatioVideo } from './videoview/aspect_ratio_video';
 import { FilePlayerLifeCycle } from './videoview/player_life_cycle';
 import './filevideopage.css';
 
+export type FileVideoPageView =
+  { kind: 'loading' } | { kind: 'noData' } | { kind: 'shown'; row: VideoDownloaded };
+
 /**
  * A downloaded video played from its file, with its title and script, from the downloaded-video
  * table alone: no request, no probe, no download reports.
@@ -23,6 +26,8 @@ import './filevideopage.css';
 export class FileVideoPageState extends ScreenState {
   /** Absent until the row has been read; stays absent when there is none. */
   videoDownloaded: VideoDownloaded | null = null;
+  /** Whether the read has ended, with a row or without. */
+  rowRead = false;
   readonly systemUtil = new SystemUtil();
   private releaseScreen: (() => void) | null = null;
 
@@ -52,19 +57,28 @@ export class FileVideoPageState extends ScreenState {
    * with an install) is found again by its file name in the download folder.
    */
   async getDatafromDB(): Promise<void> {
-    let row: VideoDownloaded | null;
+    let row: VideoDownloaded | null = null;
     try {
       row = await VideoDownloadedDB.videoDB.getDownloadedVideo(this.videoId);
-      if (row === null) return;
-      const folder = await downloadFolderOf('videoList');
-      const file = await resolveStoredFile(row.file, folder);
-      if (file !== null) row.file = file;
+      if (row !== null) {
+        const file = await resolveStoredFile(row.file, await downloadFolderOf('videoList'));
+        if (file !== null) row.file = file;
+      }
     } catch (e) {
       logFailure(e);
-      return;
+      row = null;
     }
     const found = row;
-    this.setState(() => (this.videoDownloaded = found));
+    this.setState(() => {
+      this.videoDownloaded = found;
+      this.rowRead = true;
+    });
+  }
+
+  /** Loading until the table answered; "No Data!" when it holds no row for the video. */
+  _connectionWidget(): FileVideoPageView {
+    if (this.videoDownloaded !== null) return { kind: 'shown', row: this.videoDownloaded };
+    return { kind: this.rowRead ? 'noData' : 'loading' };
   }
 }
 
@@ -74,16 +88,17 @@ export function FileVideoPage({ videoId }: { videoId: number }) {
   useObservable(screenSize);
   const { width, height } = screenSize.current;
   useEffect(() => state.didChangeDependencies(), [state, width, height]);
-  const row = state.videoDownloaded;
+  const view = state._connectionWidget();
+  const row = view.kind === 'shown' ? view.row : null;
   return (
     <PageFrame>
       <SecondAppbar
         title={row?.title ?? ''}
         body={
           <div className="file-video-page" data-testid="file-video-page">
-            {row === null ? (
-              state.systemUtil.loadingWidget()
-            ) : (
+            {view.kind === 'loading' && state.systemUtil.loadingWidget()}
+            {view.kind === 'noData' && state.systemUtil.noDataUI(state.context)}
+            {row !== null && (
               <>
                 <div className="fvp-player">
                   <FilePlayerLifeCycle

@@ -128,11 +128,12 @@ afterEach(() => {
 });
 
 describe('what the page shows of the cache', () => {
+  // Nothing playable ends on "No Data!": the page reads the cache once and never spins.
   it.each([
-    ['no detail cached', null, 'loading'],
+    ['no detail cached', null, 'noData'],
     // What the list caches for a "data": null reply.
-    ['the empty detail', { id: null, title: null, video: null, videoScript: null }, 'loading'],
-    ['a detail without an address', { video: null }, 'loading'],
+    ['the empty detail', { id: null, title: null, video: null, videoScript: null }, 'noData'],
+    ['a detail without an address', { video: null }, 'noData'],
     ['a detail of id 0 with an address', { id: 0 }, 'noData'],
     ['a detail', {}, 'shown'],
   ])('%s: %s, online and offline alike', async (_name, cached, body) => {
@@ -142,13 +143,18 @@ describe('what the page shows of the cache', () => {
       toaster.history.length = 0;
       const { state } = openPage();
       expect(state._connectionWidget().kind).toBe('loading');
-      await vi.waitFor(() => expect(state.videoDetail).not.toBeNull());
-      await settled();
+      await vi.waitFor(() => expect(state._connectionWidget().kind).not.toBe('loading'));
       expect(state._connectionWidget().kind).toBe(body);
       expect(toaster.history).toEqual(online ? [] : [Strings.offlineMode]);
     }
     // The page reads only the cache.
     expect(await server.requests()).toEqual([]);
+  });
+
+  it('a cache read that fails ends on "No Data!"', async () => {
+    vi.spyOn(VideoDB.videoDB, 'getVideoData').mockRejectedValueOnce(new Error('disk I/O error'));
+    const { state } = openPage();
+    await vi.waitFor(() => expect(state._connectionWidget().kind).toBe('noData'));
   });
 
   it('keeps the screen on while a video page is open, shows the bars, and lets go of the port', async () => {

@@ -53,6 +53,8 @@ export const DELETE_DIALOG = 'DeleteFileDialog';
 export class VideoPageState extends ScreenState {
   /** Absent until the probe answered; the empty detail while the cache is read. */
   videoDetail: VideoData | null = null;
+  /** Whether the cache read has ended, with a detail or without. */
+  detailRead = false;
   readonly systemUtil = new SystemUtil();
   networkUtil: NetworkUtil | undefined;
   readonly tasks: DownloadTasks<VideoData>;
@@ -120,20 +122,19 @@ export class VideoPageState extends ScreenState {
     });
   }
 
-  /** Reads the video's detail once; a failed read leaves the loading view. */
+  /** Reads the video's detail once; a failed read counts as no detail. */
   async getDatafromDB(): Promise<void> {
     this.videoDetail = new VideoData();
     const videoId = this.video.videoId;
-    if (videoId === null) return;
-    let detail: VideoData;
+    let detail = new VideoData();
     try {
-      detail = await VideoDB.videoDB.getVideoData(videoId);
+      if (videoId !== null) detail = await VideoDB.videoDB.getVideoData(videoId);
     } catch (e) {
       logFailure(e);
-      return;
     }
     this.setState(() => {
       this.videoDetail = detail;
+      this.detailRead = true;
       void this._prepare();
     });
   }
@@ -143,10 +144,14 @@ export class VideoPageState extends ScreenState {
     return this.tasks._prepare(this.videoDetail ? [this.videoDetail] : []);
   }
 
+  /**
+   * Loading until the cache has answered; then "No Data!" without a playable detail (none cached
+   * yet, or one without an address), which the page never reads again, so it does not spin.
+   */
   _connectionWidget(): VideoPageView {
     const detail = this.videoDetail;
-    if (detail === null || detail.video === null) return { kind: 'loading' };
-    if (detail.id === 0) return { kind: 'noData' };
+    if (detail === null || !this.detailRead) return { kind: 'loading' };
+    if (detail.video === null || detail.id === 0) return { kind: 'noData' };
     return { kind: 'shown', detail };
   }
 
