@@ -122,31 +122,39 @@ class DownloadFailure extends Error {}
 const CHUNK = 1 << 20;
 
 /**
- * A reply's body piece by piece. Where the body can fill a buffer of ours, one buffer serves
- * the whole reply (each piece is written before the next read), so nothing piles up for the
- * collector; elsewhere the pieces come as the stream makes them.
+ * A reply's body piece by piece, until `signal` stops it. Where the body can fill a buffer of
+ * ours, one buffer serves the whole reply (each piece is written before the next read), so
+ * nothing piles up for the collector; elsewhere the pieces come as the stream makes them. A
+ * stop ends the reading at once, whether or not the fetch itself honours it.
  */
-async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+async function* chunks(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+): AsyncGenerator<Uint8Array> {
+  const stopped = new Promise<never>((_, reject) => {
+    const stop = () => reject(new DOMException('The download was stopped', 'AbortError'));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  stopped.catch(() => undefined);
   let byob: ReadableStreamBYOBReader | undefined;
   try {
     byob = body.getReader({ mode: 'byob' });
   } catch {
     byob = undefined;
   }
-  if (!byob) {
-    const reader = body.getReader();
+  const plain = byob ? undefined : body.getReader();
+  try {
+    let buffer = new ArrayBuffer(CHUNK);
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
+      const read = byob ? byob.read(new Uint8Array(buffer)) : plain!.read();
+      const { done, value } = await Promise.race([read, stopped]);
+      if (done || !value) return;
       yield value;
+      if (byob) buffer = value.buffer as ArrayBuffer;
     }
-  }
-  let buffer = new ArrayBuffer(CHUNK);
-  for (;;) {
-    const { done, value } = await byob.read(new Uint8Array(buffer));
-    if (done || !value) return;
-    yield value;
-    buffer = value.buffer as ArrayBuffer;
+  } finally {
+    await (byob ?? plain)!.cancel().catch(() => undefined);
   }
 }
 
@@ -227,8 +235,14 @@ export class DownloadEngine {
       progress: 0,
       validator: null,
     };
-    await this.o.store.put(task);
+    // Listed before the store answers, so that a second request for the file meets it.
     this.tasks.set(task.taskId, task);
+    try {
+      await this.o.store.put(task);
+    } catch (e) {
+      this.tasks.delete(task.taskId);
+      throw e;
+    }
     this.later(task);
     return task.taskId;
   }
@@ -253,10 +267,19 @@ export class DownloadEngine {
     const old = this.tasks.get(taskId);
     if (!old || old.status !== TaskStatus.paused) return null;
     const task: StoredTask = { ...old, taskId: this.newId(), status: TaskStatus.enqueued };
-    await this.o.store.put(task);
-    await this.o.store.delete(taskId);
+    // The old id goes at once, so that a second resume of it is refused.
     this.tasks.delete(taskId);
     this.tasks.set(task.taskId, task);
+    try {
+      await this.o.store.put(task);
+      await this.o.store.delete(taskId);
+    } catch (e) {
+      this.tasks.delete(task.taskId);
+      this.tasks.set(taskId, old);
+      throw e;
+    }
+    this.lastReport.delete(taskId);
+    this.lastSaved.delete(taskId);
     this.later(task);
     return task.taskId;
   }
@@ -403,7 +426,7 @@ export class DownloadEngine {
 
     let received = offset;
     if (res.body) {
-      for await (const chunk of chunks(res.body)) {
+      for await (const chunk of chunks(res.body, run.abort.signal)) {
         await file.write(chunk, received);
         received += chunk.length;
         this.progressed(task, received, total);
