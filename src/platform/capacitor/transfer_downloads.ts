@@ -143,9 +143,10 @@ export class TransferDownloads implements Downloads {
       openFileFromNotification: request.openFileFromNotification,
       attempt: null,
     };
+    // Listed at once, so that a second request for the file meets it.
+    this.tasks.set(task.taskId, task);
     try {
       await this.d.secrets.set(secretKey(task.taskId), JSON.stringify(request.headers));
-      this.tasks.set(task.taskId, task);
       await this.save();
     } catch (e) {
       this.tasks.delete(task.taskId);
@@ -174,7 +175,6 @@ export class TransferDownloads implements Downloads {
     }
     const old = this.tasks.get(taskId);
     if (!old || old.status !== TaskStatus.paused) return null;
-    const headers = await this.d.secrets.get(secretKey(taskId));
     const task: DeviceTask = {
       ...old,
       taskId: this.newId(),
@@ -182,10 +182,12 @@ export class TransferDownloads implements Downloads {
       progress: 0,
       attempt: null,
     };
+    // The old id goes at once, so that a second resume of it is refused.
+    this.tasks.delete(taskId);
+    this.tasks.set(task.taskId, task);
     try {
+      const headers = await this.d.secrets.get(secretKey(taskId));
       await this.d.secrets.set(secretKey(task.taskId), headers ?? '[]');
-      this.tasks.delete(taskId);
-      this.tasks.set(task.taskId, task);
       await this.save();
     } catch {
       this.tasks.delete(task.taskId);
@@ -304,6 +306,7 @@ export class TransferDownloads implements Downloads {
         string,
       ][];
       await this.d.files.makeFolder(task.savedDir);
+      if (!current()) return;
       await this.d.transfer.downloadFile({
         url: task.url,
         path: temp,
