@@ -6,6 +6,7 @@ import type { Video } from '../model/video';
 import type { VideoData } from '../model/video_data';
 import { NetworkUtil } from '../network/networkutil';
 import { encodeFullAddress } from '../network/request';
+import { UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { fileAddress } from '../util/api_base';
 import {
@@ -54,9 +55,6 @@ export interface ActionHooks<Row> {
 
 /** What a screen offers besides a row's own action: 0 nothing, 1 cancel, 2 delete. */
 export type DownloadState = 0 | 1 | 2;
-
-/** Tasks that are writing their file, or will. */
-const UNDER_WAY = new Set<TaskStatus>([TaskStatus.enqueued, TaskStatus.running, TaskStatus.paused]);
 
 const RED = '#F44336';
 const ORANGE = '#FF9800';

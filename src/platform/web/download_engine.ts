@@ -1,6 +1,12 @@
 import { TaskStatus } from '../../model/value_types';
-import { safeFileName } from '../../util/file_names';
-import type { DownloadRequest, DownloadTask } from '../downloads';
+import {
+  listed,
+  newTaskId,
+  takesRequest,
+  UNDER_WAY,
+  type DownloadRequest,
+  type DownloadTask,
+} from '../downloads';
 
 /** A task as the engine keeps it between runs. */
 export interface StoredTask extends DownloadTask {
@@ -67,8 +73,6 @@ interface Run {
   done: Promise<void>;
 }
 
-const ACTIVE = new Set<TaskStatus>([TaskStatus.enqueued, TaskStatus.running, TaskStatus.paused]);
-
 /** The file a task writes until it is complete. */
 export function partPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): string {
   return `${task.savedDir}/${task.filename}.part`;
@@ -76,25 +80,6 @@ export function partPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): str
 
 function finalPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): string {
   return `${task.savedDir}/${task.filename}`;
-}
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function safeFolder(dir: string): boolean {
-  const parts = dir.split('/');
-  return parts[0] === '' && parts.slice(1).every((p) => safeFileName(p) !== null);
-}
-
-function isHttp(url: string): boolean {
-  try {
-    const { protocol, host } = new URL(url);
-    return (protocol === 'https:' || protocol === 'http:') && host !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** A validator that If-Range accepts: a strong entity tag, else the Last-Modified date. */
@@ -180,7 +165,7 @@ export class DownloadEngine {
 
   constructor(private readonly o: EngineOptions) {
     this.now = o.now ?? (() => Date.now());
-    this.newId = o.newId ?? randomId;
+    this.newId = o.newId ?? newTaskId;
     this.maxRunning = o.maxRunning ?? 3;
     this.progressIntervalMs = o.progressIntervalMs ?? 250;
   }
@@ -199,16 +184,7 @@ export class DownloadEngine {
   }
 
   list(): DownloadTask[] {
-    return [...this.tasks.values()]
-      .sort((a, b) => a.seq - b.seq)
-      .map(({ taskId, status, progress, url, savedDir, filename }) => ({
-        taskId,
-        status,
-        progress,
-        url,
-        savedDir,
-        filename,
-      }));
+    return [...this.tasks.values()].sort((a, b) => a.seq - b.seq).map(listed);
   }
 
   /**
@@ -217,10 +193,10 @@ export class DownloadEngine {
    */
   async enqueue(request: DownloadRequest): Promise<string | null> {
     const { url, savedDir, fileName } = request;
-    if (!isHttp(url) || !safeFolder(savedDir) || safeFileName(fileName) === null) return null;
+    if (!takesRequest(request)) return null;
     const target = `${savedDir}/${fileName}`;
     for (const other of this.tasks.values()) {
-      if (ACTIVE.has(other.status) && finalPath(other) === target) return null;
+      if (UNDER_WAY.has(other.status) && finalPath(other) === target) return null;
     }
     const task: StoredTask = {
       taskId: this.newId(),
@@ -286,10 +262,10 @@ export class DownloadEngine {
 
   async cancel(taskId: string): Promise<void> {
     const task = this.known(taskId);
-    if (!ACTIVE.has(task.status)) throw new Error('the task is not under way');
+    if (!UNDER_WAY.has(task.status)) throw new Error('the task is not under way');
     this.unqueue(taskId);
     await this.stopRun(taskId, 'cancel');
-    if (!ACTIVE.has(task.status)) throw new Error('the task ended before the cancel');
+    if (!UNDER_WAY.has(task.status)) throw new Error('the task ended before the cancel');
     await this.o.files.delete(partPath(task));
     await this.settle(task, TaskStatus.canceled);
   }
