@@ -241,7 +241,7 @@ export class DownloadTasks<Row extends DownloadFields> {
    */
   async checkFile(row: Row): Promise<boolean> {
     const path = await this.filePath(row);
-    const there = path !== null && (await exists(path));
+    const there = path !== null && (await fileExists(path));
     this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
     return there;
   }
@@ -266,7 +266,7 @@ export class DownloadTasks<Row extends DownloadFields> {
     if (this.access.screen === 'audioList') {
       for (const row of rows) {
         const name = this.access.fileName(row);
-        const there = name !== null && (await exists(`${folder}/${name}`));
+        const there = name !== null && (await fileExists(`${folder}/${name}`));
         changes.push(() => {
           this.access.setFile(row, folder, there ? name : null);
           this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
@@ -302,14 +302,14 @@ export class DownloadTasks<Row extends DownloadFields> {
 
   private async statusOf(task: DownloadTask, path: string | null): Promise<TaskStatus> {
     if (task.status !== TaskStatus.complete) return task.status;
-    return path !== null && (await exists(path)) ? TaskStatus.complete : TaskStatus.undefined;
+    return path !== null && (await fileExists(path)) ? TaskStatus.complete : TaskStatus.undefined;
   }
 
   /** A progress message: the row that holds its task id takes its status and progress. */
   private listen(message: unknown): void {
     console.log(`UI Isolate Callback: ${JSON.stringify(message)}`);
     const report = readMessage(message);
-    if (!report) return;
+    if (!report || !this.state.mounted) return;
     const [taskId, status, progress] = report;
     const row = this.rows().find((r) => r.taskId === taskId);
     if (!row) return;
@@ -331,7 +331,7 @@ const SHOWN = new Set<TaskStatus>([
 ]);
 
 /** Whether a file is there; a file that cannot be tested counts as missing. */
-export async function exists(path: string): Promise<boolean> {
+export async function fileExists(path: string): Promise<boolean> {
   return platform()
     .files.exists(path)
     .catch(() => false);
@@ -347,9 +347,9 @@ export async function resolveStoredFile(
   folder: string,
 ): Promise<string | null> {
   if (!stored) return null;
-  if (await exists(stored)) return stored;
+  if (await fileExists(stored)) return stored;
   const name = safeFileName(stored.slice(stored.lastIndexOf('/') + 1));
   if (name === null) return null;
   const again = `${folder}/${name}`;
-  return again !== stored && (await exists(again)) ? again : null;
+  return again !== stored && (await fileExists(again)) ? again : null;
 }
