@@ -43,6 +43,7 @@ export class FileVideoPageState extends ScreenState {
     void this.getDatafromDB();
   }
 
+  /** Both system bars show on this page; the view calls it at the start and on every resize. */
   didChangeDependencies(): void {
     platform().systemBars.setEnabled({ top: true, bottom: true }).catch(report('System bars'));
   }
@@ -68,9 +69,8 @@ export class FileVideoPageState extends ScreenState {
       logFailure(e);
       row = null;
     }
-    const found = row;
     this.setState(() => {
-      this.videoDownloaded = found;
+      this.videoDownloaded = row;
       this.rowRead = true;
     });
   }

@@ -15,7 +15,7 @@ import { screenSize } from './toolkit/screen_size';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ChoiceButtons, DialogFrame, ImageButton, showFrameDialog } from './ui/dialog_frame';
-import { DownloadActions, type DownloadState } from './ui/download_actions';
+import { DownloadActions } from './ui/download_actions';
 import { HtmlView } from './ui/html_view';
 import { LinearProgress } from './ui/linear_progress';
 import { MdiIcon } from './ui/mdi_icon';
@@ -57,7 +57,9 @@ export class VideoPageState extends ScreenState {
   detailRead = false;
   readonly systemUtil = new SystemUtil();
   networkUtil: NetworkUtil | undefined;
+  /** The progress port and download folder, and the matching of tasks to the detail. */
   readonly tasks: DownloadTasks<VideoData>;
+  /** The card's actions; `downloadState` is kept there. */
   readonly actions: DownloadActions<VideoData>;
   deleteDialog: DialogHandle | undefined;
   private releaseScreen: (() => void) | null = null;
@@ -77,18 +79,6 @@ export class VideoPageState extends ScreenState {
     });
   }
 
-  get downloadState(): DownloadState {
-    return this.actions.downloadState;
-  }
-
-  get downloadFolder(): string {
-    return this.tasks.downloadFolder;
-  }
-
-  get progressPort() {
-    return this.tasks.progressPort;
-  }
-
   override initState(): void {
     // Takes the progress port's name and hands the service the callback.
     this.tasks.start();
@@ -97,7 +87,7 @@ export class VideoPageState extends ScreenState {
     this.actions.downloadState = 0;
   }
 
-  /** Both system bars show on this page, also when it comes back from full screen. */
+  /** Both system bars show on this page; the view calls it at the start and on every resize. */
   didChangeDependencies(): void {
     platform().systemBars.setEnabled({ top: true, bottom: true }).catch(report('System bars'));
   }
