@@ -196,6 +196,9 @@ describe('hostile data', () => {
     const [reaching, leaving] = current.data.map((c) => c.image as string);
     expect((await fetch(reaching!)).headers.get('content-type')).toBe('image/png');
     expect(leaving).toBe(`${server().url}/media/../../../../etc/passwd`);
+    // An address that names no file of the folder is answered anyway, from inside it.
+    const stray = await fetch(`${server().url}/media/..%2F..%2Fetc%2Fpasswd`);
+    expect([stray.status, stray.headers.get('content-type')]).toEqual([200, 'video/webm']);
     const links = ((await getJson(server(), 'slider/')) as List).data.map((s) => s.link);
     expect(links).toEqual(expect.arrayContaining(['file:///etc/passwd', 'vbscript:msgbox(1)']));
     // The same e-mail and password still sign in; the record carries the payloads.
@@ -208,6 +211,7 @@ describe('hostile data', () => {
 
     await control(server(), 'reset');
     expect(((await getJson(server(), 'finished/class/')) as List).data).toHaveLength(2);
+    expect((await fetch(`${server().url}/media/..%2F..%2Fetc%2Fpasswd`)).status).toBe(400);
   });
 });
 

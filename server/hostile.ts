@@ -60,6 +60,9 @@ export const HOSTILE_LINKS: readonly string[] = [
   '//evil.example/x',
 ];
 
+/** What the hostile server sends for a media address that names no file of its folder. */
+export const HOSTILE_STAND_IN = 'videos/lesson-1.webm';
+
 /** The one link of the hostile data that may be opened. */
 export const ALLOWED_LINK = 'https://www.vtu.example/allowed';
 
