@@ -384,17 +384,25 @@ test('the events, an event, its photo and push pop-ups run nothing', async ({
   ).toBeUndefined();
 });
 
-test('the watch itself sees a payload that runs, an injected element and a link handed out', async ({
+test('the watch itself sees a payload that runs, an injected element, a link handed out and a file shown as a page', async ({
   page,
 }) => {
   await page.evaluate(() => {
     document.body.insertAdjacentHTML('beforeend', '<img src="x" onerror="window.__pwned=1">');
     window.open('intent://scan/#Intent;end');
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="parent.__pwned=1"></svg>';
+    window.open(URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })));
+    window.open(URL.createObjectURL(new Blob(['RIFF'], { type: 'audio/wav' })));
   });
   await expect
     .poll(async () => {
       const seen = await faults(page, watch);
-      return [seen.ran.length > 0, seen.injected.length > 0, seen.disallowedLinks];
+      return [
+        seen.ran.length > 0,
+        seen.injected.length > 0,
+        seen.disallowedLinks,
+        seen.activeFiles,
+      ];
     })
-    .toEqual([true, true, ['intent://scan/#Intent;end']]);
+    .toEqual([true, true, ['intent://scan/#Intent;end'], ['image/svg+xml']]);
 });

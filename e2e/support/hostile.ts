@@ -57,7 +57,15 @@ const WATCH = `(() => {
       for (const node of change.addedNodes) checkTree(node);
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
-  window.__hostileWatch = { ran, found };
+  // A file handed to a tab of its own goes by an object URL: keep the type it is shown as.
+  const tabs = [];
+  const open = window.open;
+  window.open = (...args) => {
+    const url = String(args[0]);
+    if (url.startsWith('blob:')) tabs.push(fetch(url).then((r) => r.blob()).then((b) => b.type));
+    return open.apply(window, args);
+  };
+  window.__hostileWatch = { ran, found, tabs };
 })();`;
 
 export interface Watch {
@@ -92,6 +100,10 @@ export async function watchPage(page: Page, appOrigin: string): Promise<Watch> {
 /** A link the system may be handed: web, mail or phone. */
 const ALLOWED_LINK = /^(?:https?:\/\/[^/\s]|mailto:[^\s]|tel:[^\s])/;
 
+/** The types a tab shows a file of the app's origin as without running any of it. */
+const INERT_TYPE =
+  /^(?:audio\/|video\/|image\/(?:png|jpeg|gif|webp)$|application\/(?:pdf|octet-stream)$)/;
+
 /** The links the app handed to the system so far. */
 export async function handedLinks(page: Page): Promise<string[]> {
   return (await openedLinks(page)).map((call) => String(call[0]));
@@ -99,15 +111,23 @@ export async function handedLinks(page: Page): Promise<string[]> {
 
 /** Everything the watch saw go wrong so far; all empty on a page that withstood the data. */
 export async function faults(page: Page, watch: Watch) {
-  const seen = await page.evaluate(() => {
-    const w = (window as unknown as { __hostileWatch: { ran: string[]; found: string[] } })
-      .__hostileWatch;
-    return { ran: [...w.ran], found: [...w.found] };
+  const seen = await page.evaluate(async () => {
+    const w = (
+      window as unknown as {
+        __hostileWatch: { ran: string[]; found: string[]; tabs: Promise<string>[] };
+      }
+    ).__hostileWatch;
+    const tabs = await Promise.all(w.tabs.map((type) => type.catch(() => 'unreadable')));
+    return { ran: [...w.ran], found: [...w.found], tabs };
   });
   return {
     ran: seen.ran,
     injected: seen.found,
-    disallowedLinks: (await handedLinks(page)).filter((url) => !ALLOWED_LINK.test(url)),
+    // Files opened in a tab are judged by the type the tab shows them as.
+    disallowedLinks: (await handedLinks(page)).filter(
+      (url) => !ALLOWED_LINK.test(url) && !url.startsWith('blob:'),
+    ),
+    activeFiles: seen.tabs.filter((type) => !INERT_TYPE.test(type)),
     pageErrors: [...watch.pageErrors],
     navigations: [...watch.navigations],
     popups: [...watch.popups],
@@ -120,6 +140,7 @@ export async function expectUnharmed(page: Page, watch: Watch, where: string): P
     ran: [],
     injected: [],
     disallowedLinks: [],
+    activeFiles: [],
     pageErrors: [],
     navigations: [],
     popups: [],
