@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { packagedImagesAndOfflineShell } from './scripts/build/vite_plugins';
-import { browserOnlyWorker, webViewCheck } from './scripts/build/web_view_check';
+import { webViewCheck } from './scripts/build/web_view_check';
 import { BUILD_TARGET } from './scripts/build/web_views.js';
 
 export default defineConfig({
@@ -20,7 +20,8 @@ export default defineConfig({
     // The web-view check takes most of the build's time, as it should: no timing table.
     rolldownOptions: { checks: { pluginTimings: false } },
   },
-  worker: { format: 'es', plugins: () => [browserOnlyWorker()] },
+  // The workers are checked too: pdf.js's runs in the shell's web view.
+  worker: { format: 'es', plugins: () => [webViewCheck()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173 },
 });

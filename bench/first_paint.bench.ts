@@ -14,7 +14,7 @@ const BUDGET_KB = 110;
 const PAINT_RATIO_GOAL = 1.5;
 
 /** The JavaScript and CSS that index.html makes the browser load before the first paint. */
-function startPathAssets(): string[] {
+export function startPathAssets(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)];
   return refs.map((m) => m[1]!).filter((ref) => !/^https?:/.test(ref));

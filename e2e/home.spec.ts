@@ -117,7 +117,7 @@ test('"Events" hides the banners; coming back shows them from the first', async 
 
   await home.tab('Events').click();
   await expect(home.tab('Events')).toHaveAttribute('aria-selected', 'true');
-  await expect(home.root.getByRole('heading', { name: 'Events' })).toBeVisible();
+  await expect(home.root.getByTestId('event-page')).toBeVisible();
   await expect(home.banners).toHaveCount(0);
 
   await home.tab('Menu').click();

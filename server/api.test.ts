@@ -77,6 +77,8 @@ describe('bearer token', () => {
     'lock/chapter/11/101',
     'chapter_detail/1011/101',
     'slider/',
+    'event_slider',
+    'pdf/view/6001',
   ];
   const refused: [string, Record<string, string>][] = [
     ['no Authorization header', { Accept: 'application/json' }],
@@ -350,6 +352,59 @@ describe('banners', () => {
   });
 });
 
+describe('events', () => {
+  interface EventReply {
+    id: number;
+    title: string;
+    image: string;
+    description: string;
+  }
+  const page = async (query: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${server().apiBase}event${query}`, { headers });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { data: EventReply[] }).data;
+  };
+
+  it('pages thirteen events five at a time without asking for a token, then gives none', async () => {
+    const pages = await Promise.all(
+      ['?page=1', '?page=2', '?page=3', '?page=4'].map((q) => page(q)),
+    );
+    expect(pages.map((p) => p.map((e) => e.id))).toEqual([
+      [101, 102, 103, 104, 105],
+      [106, 107, 108, 109, 110],
+      [111, 112, 113],
+      [],
+    ]);
+    const all = pages.flat();
+    for (const e of all) {
+      expect(e.image).toMatch(new RegExp(`^${server().url}/media/event-[1-4]\\.png$`));
+      expect(e.title).toMatch(/[\u1000-\u109f]/);
+      expect(e.description).toMatch(/^<(p|h3)>/);
+    }
+    expect(all.filter((e) => e.description.includes('<a href="https://'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no page', ''],
+    ['page 0', '?page=0'],
+    ['not a number', '?page=two'],
+  ])('%s reads as the first page', async (_case, query) => {
+    expect((await page(query)).map((e) => e.id)).toEqual([101, 102, 103, 104, 105]);
+  });
+
+  it('lists three event banners behind the token, one ending like a home banner', async () => {
+    const { data } = (await getJson(server(), 'event_slider')) as {
+      data: { image: string; link: string }[];
+    };
+    expect(data.map((b) => b.image.slice(server().url.length))).toEqual([
+      '/media/event-3.png',
+      '/media/event-4.png',
+      '/media/slide-3.png',
+    ]);
+    for (const b of data) expect(b.link).toMatch(/^https:\/\//);
+  });
+});
+
 describe('video details', () => {
   it('answers a lesson of the student with its address on this server, else "data": null', async () => {
     const { data } = (await getJson(server(), 'video/view/5002')) as {
@@ -375,5 +430,42 @@ describe('video details', () => {
       'data.title',
       'Skimming and scanning',
     );
+  });
+});
+
+describe('PDF lessons', () => {
+  it('answers every PDF of the demo chapters with HTML and a PDF file on this server', async () => {
+    const ids = new Set<number>();
+    for (const path of ['chapter_detail/1011/101', 'chapter_detail/1021/102']) {
+      const { data } = (await getJson(server(), path)) as {
+        data: { list: Record<string, { pdf: { pdf_id: number }[] }> }[];
+      };
+      for (const folder of Object.values(data[0]!.list))
+        for (const p of folder.pdf) ids.add(p.pdf_id);
+    }
+    expect(ids.size).toBeGreaterThan(4);
+    for (const id of ids) {
+      const { data } = (await getJson(server(), `pdf/view/${id}`)) as {
+        data: Record<string, unknown>;
+      };
+      expect(Object.keys(data).sort()).toEqual(['id', 'pdf', 'pdf_script', 'title']);
+      expect(data.id).toBe(id);
+      expect(data.pdf).toMatch(new RegExp(`^${server().url}/media/pdf/[a-z0-9-]+\\.pdf$`));
+      const file = await fetch(data.pdf as string);
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toBe('application/pdf');
+      expect(
+        Buffer.from(await file.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
+    }
+  });
+
+  it('answers 404 for an unknown or malformed id', async () => {
+    for (const id of ['9999', 'abc', '-1']) {
+      const res = await fetch(server().apiBase + `pdf/view/${id}`, { headers: authed() });
+      expect(res.status, id).toBe(404);
+    }
   });
 });

@@ -100,6 +100,17 @@ export interface ChapterDetailFixture {
   quiz: QuizItem[];
 }
 
+/** A PDF lesson's detail ("pdf/view/"). */
+export interface PdfLessonFixture {
+  id: number;
+  /** HTML. */
+  title: string;
+  /** Server-relative file path ("media/pdf/week1.pdf"); replies carry it absolute. */
+  pdf: string;
+  /** HTML. */
+  pdf_script: string;
+}
+
 /** One question; "e" and the others may be left out. */
 export interface QuestionFixture {
   id: number;
@@ -133,6 +144,15 @@ export interface SliderFixture {
   link: string;
 }
 
+/** One event of "event?page=N"; the description is HTML. */
+export interface EventFixture {
+  id: number;
+  title: string;
+  /** Server-relative picture path; "" for an event without a picture. */
+  image: string;
+  description: string;
+}
+
 /** One entry of "user/activity/history". */
 export interface PointEntryFixture {
   name: string;
@@ -151,11 +171,17 @@ export interface Fixtures {
   chapters: Record<string, CourseChapters>;
   /** By "chapterId/classId". */
   chapterDetails: Record<string, ChapterDetailFixture>;
+  /** By pdf id. */
+  pdfs: Record<string, PdfLessonFixture>;
   /** By quiz id, the "data" of "quiz/". */
   quizzes: Record<string, QuizFixture>;
   /** By video id, the "data" of "video/view/". */
   videos: Record<string, VideoFixture>;
   sliders: SliderFixture[];
+  /** In feed order; the feed pages through them. */
+  events: EventFixture[];
+  /** The event banners ("event_slider"). */
+  eventSliders: SliderFixture[];
   /** By student code, then class id: the results from before the server started, newest first. */
   quizHistory: Record<string, Record<string, QuizResult[]>>;
   /** By student code, newest first. */
@@ -205,6 +231,13 @@ function checkFixtures(f: Fixtures): void {
     );
   }
   check(Array.isArray(f.sliders), 'sliders.json must be a list');
+  check(Array.isArray(f.eventSliders), 'event_sliders.json must be a list');
+  check(Array.isArray(f.events), 'events.json must be a list');
+  const eventIds = new Set<number>();
+  for (const e of f.events) {
+    check(Number.isInteger(e.id) && !eventIds.has(e.id), `event id ${e.id} missing or used twice`);
+    eventIds.add(e.id);
+  }
   for (const [key, chapter] of Object.entries(f.chapterDetails)) {
     for (const folder of Object.values(chapter.list)) {
       for (const v of folder.video) {
@@ -212,6 +245,9 @@ function checkFixtures(f: Fixtures): void {
           f.videos[String(v.video_id)] !== undefined,
           `video ${v.video_id} of ${key} has no detail`,
         );
+      }
+      for (const item of folder.pdf) {
+        check(item.pdf_id in f.pdfs, `no entry in pdfs.json for pdf ${item.pdf_id}`);
       }
     }
   }
@@ -236,9 +272,12 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     courses: readJson(dir, 'courses.json'),
     chapters: readJson(dir, 'chapters.json'),
     chapterDetails: readJson(dir, 'chapter_details.json'),
+    pdfs: readJson(dir, 'pdfs.json'),
     quizzes: readJson(dir, 'quizzes.json'),
     videos: readJson(dir, 'videos.json'),
     sliders: readJson(dir, 'sliders.json'),
+    events: readJson(dir, 'events.json'),
+    eventSliders: readJson(dir, 'event_sliders.json'),
     quizHistory: readJson(dir, 'quiz_history.json'),
     activityPoints: readJson(dir, 'activity_points.json'),
   } as Fixtures;

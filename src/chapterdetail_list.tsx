@@ -17,6 +17,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ListRoad, listOf, readCached, reportFailedReply, type RoadRun } from './ui/list_road';
+import { pushWhenOnline } from './ui/online_push';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
@@ -317,22 +318,11 @@ export class ChapterDetailListState extends ScreenState {
   _onQuizTap(quizzes: readonly QuizList[], index: number): Promise<void> {
     const quiz = quizzes[index];
     if (!quiz) return Promise.resolve();
-    return this.context.pushGuarded(async () => {
-      let online: boolean;
-      try {
-        online = await this.networkUtil.getWifiStatus();
-      } catch (e) {
-        logFailure(e);
-        online = false;
-      }
-      const nav = this.context.navigator;
-      // Left or covered while probing: nothing opens over the page that is now on show.
-      if (!this.mounted || nav.top !== this.context.route) return;
-      if (!online) {
-        this.systemUtil.showToast(Strings.connection_error);
-        return;
-      }
-      void nav.push(
+    return pushWhenOnline(
+      this,
+      () => this.networkUtil.getWifiStatus(),
+      this.systemUtil,
+      () =>
         routes.QuizIntro({
           mID: this.mID,
           module: this.module,
@@ -340,8 +330,7 @@ export class ChapterDetailListState extends ScreenState {
           quiz,
           isHistoryList: this.getIsHistoryList(quizzes, index),
         }),
-      );
-    });
+    );
   }
 
   /** The student's quiz history of the course, online or not. */

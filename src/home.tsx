@@ -1,5 +1,4 @@
 import { CurrentCourses } from './current_courses';
-import { ImageSliderDB } from './databases/image_slider_db';
 import { EventPage } from './eventpage';
 import { Menu } from './menu';
 import { decodeList } from './model/decode';
@@ -15,8 +14,7 @@ import { TabController } from './toolkit/tab_controller';
 import { PageFrame } from './ui/appbars';
 import { getLocalImages, ImageSliderUI } from './ui/image_slider_ui';
 import { TabPanel, TabStrip } from './ui/tab_strip';
-import { prepareBanner } from './util/banner_files';
-import { downloadFile } from './util/file_download';
+import { HOME_BANNERS, storeBanners } from './util/banner_files';
 import { FirebaseUtil } from './util/firebase_util';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
@@ -148,11 +146,7 @@ export class HomeState extends ScreenState {
     });
   }
 
-  /**
-   * Starts one download per banner, side by side, and records the banners as one cache pass.
-   * A banner whose picture cannot be fetched is left out alone; the strip grows as pictures
-   * arrive, in the order they arrive.
-   */
+  /** Downloads the banners and caches them as one pass; the strip grows as pictures arrive. */
   private takeBanners(json: unknown, dir: string): void {
     let banners: SliderImages[];
     try {
@@ -162,27 +156,15 @@ export class HomeState extends ScreenState {
     }
     const files: string[] = [];
     const links: string[] = [];
-    const taken = new Set<string>();
-    for (const banner of banners) {
-      const download = prepareBanner(banner.image, taken);
-      if (!download) {
-        console.log('Skipped a banner without a usable picture address');
-        continue;
-      }
-      const link = banner.link ?? '';
-      void downloadFile(download.url, dir, download.name).then((file) => {
-        if (file === null || !this.mounted) return;
-        files.push(file);
-        links.push(link);
-        this.setState(() => {
-          this.bannerFiles = [...files];
-          this.bannerLinks = [...links];
-        });
+    storeBanners(banners, dir, HOME_BANNERS, (file, link) => {
+      if (!this.mounted) return;
+      files.push(file);
+      links.push(link);
+      this.setState(() => {
+        this.bannerFiles = [...files];
+        this.bannerLinks = [...links];
       });
-      void ImageSliderDB.imageSliderDB.insertImageSlider(download.name, link, Strings.bannerStatus);
-    }
-    this.bannerFiles = [...files];
-    this.bannerLinks = [...links];
+    });
   }
 
   _getLocalImages(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Chapter } from './model/chapter';
 import type { Course } from './model/course';
+import type { Pdf } from './model/pdf';
 import type { QuizList } from './model/quizlist';
 import type { Video } from './model/video';
 import type { TimeType } from './model/value_types';
@@ -52,6 +53,15 @@ export interface QuizPageArgs {
   isHistoryList: Array<string | null>;
 }
 
+/** One event as its card shows it. */
+export interface EventDetailArgs {
+  title: string;
+  /** The picture's address. */
+  image: string;
+  /** The description, HTML. */
+  content: string;
+}
+
 export interface HistoryPageArgs {
   /** The module name. */
   title: string;
@@ -96,7 +106,11 @@ export const routes = {
       args,
     ),
   TextList: (args: LessonListArgs): Route =>
-    lazyPage('TextList', placeholder, { title: `${args.title} (PDFs)` }, args),
+    lazyPage('TextList', () => import('./textlist').then((m) => m.TextList), args),
+  TextPage: (pdf: Pdf): Route =>
+    lazyPage('TextPage', () => import('./textpage').then((m) => m.TextPage), { pdf }),
+  PDFScreen: (title: string, path: string): Route =>
+    lazyPage('PDFScreen', () => import('./pdfscreen').then((m) => m.PDFScreen), { title, path }),
   FullScreen: (controller: VideoPlayer): Route =>
     lazyPage('FullScreen', () => import('./fullscreen').then((m) => m.FullScreen), { controller }),
   QuizIntro: (args: QuizIntroArgs): Route =>
@@ -126,4 +140,10 @@ export const routes = {
     lazyPage('ChangePassword', () => import('./changepassword').then((m) => m.ChangePassword), {}),
   FeedbackPage: (): Route =>
     lazyPage('FeedbackPage', () => import('./feedbackpage').then((m) => m.FeedbackPage), {}),
+  EventDetail: (args: EventDetailArgs): Route =>
+    lazyPage('EventDetail', () => import('./eventdetail').then((m) => m.EventDetail), args),
+  EventPhotoView: (imgUrl: string): Route =>
+    lazyPage('EventPhotoView', () => import('./eventphotoview').then((m) => m.EventPhotoView), {
+      imgUrl,
+    }),
 };

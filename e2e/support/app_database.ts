@@ -39,3 +39,19 @@ export function cacheTables(page: Page): Promise<string[]> {
     return rows.map((r) => r.name).sort();
   }, engineChunk());
 }
+
+/** How many rows a table of the app's cache database holds, read as `cacheTables` reads. */
+export function cachedRowCount(page: Page, table: string): Promise<number> {
+  return page.evaluate(
+    async ({ chunk, table }) => {
+      const m = (await import(chunk)) as {
+        workerSqlEngine: () => {
+          open: (n: string) => Promise<{ query: (t: string, q: object) => Promise<unknown[]> }>;
+        };
+      };
+      const db = await m.workerSqlEngine().open('CampusReachDB.db');
+      return (await db.query(table, {})).length;
+    },
+    { chunk: engineChunk(), table },
+  );
+}

@@ -31,7 +31,7 @@ export class HomePage {
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-route="Home"]');
-    this.banners = this.root.getByRole('region', { name: 'Banners' });
+    this.banners = this.root.getByRole('region', { name: 'Banners', exact: true });
     this.logoutDialog = page.locator('[role="dialog"][data-route="LogoutDialog"]');
   }
 

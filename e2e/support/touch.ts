@@ -37,3 +37,40 @@ export async function mouseSwipe(page: Page, from: Point, to: Point, steps = 10)
   await page.mouse.move(to.x, to.y, { steps });
   await page.mouse.up();
 }
+
+/**
+ * Two fingers pressed on either side of `center`, `from` px apart, moved to `to` px apart in
+ * `steps` moves and lifted: a pinch (apart: zoom in; together: zoom out) as real touch input.
+ */
+export async function pinch(
+  page: Page,
+  center: Point,
+  from: number,
+  to: number,
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (i: number) => {
+    const half = (from + ((to - from) * i) / steps) / 2;
+    return [
+      { x: center.x - half, y: center.y, id: 0 },
+      { x: center.x + half, y: center.y, id: 1 },
+    ];
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two quick taps of one finger at `at`. */
+export async function doubleTap(page: Page, at: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+}

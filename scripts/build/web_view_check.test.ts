@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { newerBuiltInsIn } from './web_view_check';
+import { newerBuiltInsIn, PDF_POLYFILLS, polyfilledBuiltIns } from './web_view_check';
 
 const LIBRARY = '/repo/node_modules/some-lib/index.js';
+const PDF_JS = '/repo/node_modules/pdfjs-dist/legacy/build/pdf.mjs';
+const POLYFILLS = readFileSync(PDF_POLYFILLS, 'utf8');
 
 describe('the check of what the build ships', () => {
   it.each([
@@ -14,6 +17,7 @@ describe('the check of what the build ships', () => {
     ['Object.fromEntries', 'export const f = (e) => Object.fromEntries(e);'],
     ['BigInt', 'export const big = 10n;'],
     ['the RegExp v flag', 'export const re = /[\\p{L}--[a-z]]/v;'],
+    ['a lookbehind (Safari 16.4)', 'export const re = /(?<=\\$)\\d+/;'],
   ])('reports %s', (_name, code) => {
     expect(newerBuiltInsIn(code, LIBRARY)).not.toEqual([]);
   });
@@ -33,5 +37,26 @@ describe('the check of what the build ships', () => {
     const code = "export const g = typeof globalThis !== 'undefined' ? globalThis : window;";
     expect(newerBuiltInsIn(code, '/repo/node_modules/@capacitor/core/dist/index.js')).toEqual([]);
     expect(newerBuiltInsIn(code, LIBRARY)).not.toEqual([]);
+  });
+
+  it.each([
+    // pdf.js, after its polyfills ran and before
+    ['a built-in Chrome 80 has', 'new AbortController()', 'passes', 'passes'],
+    ['a polyfilled built-in', 'Promise.withResolvers()', 'passes', 'reported'],
+    ['a polyfilled method', 'list.at(-1)', 'passes', 'reported'],
+    ['a built-in nothing provides', 'list.toSorted()', 'reported', 'reported'],
+    ['a web API nothing provides', 'URL.canParse(s)', 'reported', 'reported'],
+  ])('holds pdf.js to module workers, less its polyfills: %s', (_name, use, after, before) => {
+    const code = `export const f = (list, s) => ${use};`;
+    const outcome = (polyfilled: string[]) =>
+      newerBuiltInsIn(code, PDF_JS, polyfilled).length > 0 ? 'reported' : 'passes';
+    expect(outcome(polyfilledBuiltIns(POLYFILLS))).toBe(after);
+    expect(outcome([])).toBe(before);
+    expect(newerBuiltInsIn(code, LIBRARY, polyfilledBuiltIns(POLYFILLS))).not.toEqual([]);
+  });
+
+  it('reads a name from every import of the polyfill module', () => {
+    const imports = POLYFILLS.match(/^import /gm) ?? [];
+    expect(polyfilledBuiltIns(POLYFILLS)).toHaveLength(imports.length);
   });
 });

@@ -24,6 +24,18 @@ export const BROWSERSLIST = [
 /** Settings of eslint-plugin-compat; it would skip everything inside any `if` otherwise. */
 export const COMPAT_SETTINGS = { browsers: BROWSERSLIST, ignoreConditionalChecks: true };
 
+/**
+ * pdf.js starts its worker as a module, which web views run from Chrome 80 on (Safari from 15):
+ * an older one cannot start it and gets the viewer's message, so pdf.js is held to these.
+ */
+const PDF_JS_ANDROID_WEBVIEW = 80;
+
+/** The check's settings for pdf.js, as COMPAT_SETTINGS are for the rest. */
+export const PDF_JS_COMPAT_SETTINGS = {
+  browsers: [`chrome >= ${PDF_JS_ANDROID_WEBVIEW}`, ...BROWSERSLIST.slice(1)],
+  ignoreConditionalChecks: true,
+};
+
 /** Web API members that eslint-plugin-compat does not know, with the versions that have them. */
 const NEWER_WEB_APIS = [
   ['URL', 'canParse', 'Safari 17, Chrome 120'],
@@ -47,11 +59,23 @@ export function newerWebApiRule() {
   };
 }
 
-// Chrome 64 has every part of ES2018 (Safari 15 has more), and import() and import.meta.
-const NEWER_THAN_TARGET = [
-  ...Object.keys(esx.configs['flat/restrict-to-es2018'].rules),
-  ...Object.keys(esx.configs['flat/no-new-in-esnext'].rules),
-].map((key) => key.slice('es-x/'.length));
+// Safari 15 has every part of ES2020 but lookbehind in regular expressions (16.4), which no
+// build can lower.
+const SAFARI_LACKS = ['no-regexp-lookbehind-assertions'];
+
+/** The es-x rules for what is newer than ES`year`, and for what Safari 15 lacks. */
+function newerThan(year) {
+  return [
+    ...Object.keys(esx.configs[`flat/restrict-to-es${year}`].rules),
+    ...Object.keys(esx.configs['flat/no-new-in-esnext'].rules),
+  ]
+    .map((key) => key.slice('es-x/'.length))
+    .concat(SAFARI_LACKS);
+}
+
+// Chrome 64 has every part of ES2018, and import() and import.meta; Chrome 80 all of ES2020.
+const ES_YEAR = 2018;
+const PDF_JS_ES_YEAR = 2020;
 const MODULE_FORMAT = ['no-dynamic-import', 'no-import-meta'];
 
 /** Syntax that the build lowers to the target, so the app's source may use it. */
@@ -85,9 +109,9 @@ function hasOption(rule, option) {
  * es-x rules for what the target lacks; a feature test such as `if (Object.hasOwn)` passes.
  * `aggressive` reports a method of that name on a value of unknown type (in minified code).
  */
-function newerEsRules({ lowered, aggressive }) {
+function newerEsRules({ year, lowered, aggressive }) {
   const rules = {};
-  for (const name of new Set(NEWER_THAN_TARGET)) {
+  for (const name of new Set(newerThan(year))) {
     if (MODULE_FORMAT.includes(name) || lowered.includes(name)) continue;
     const options = {};
     if (hasOption(name, 'allowTestedProperty')) options.allowTestedProperty = true;
@@ -98,7 +122,12 @@ function newerEsRules({ lowered, aggressive }) {
 }
 
 /** For the app's own source, which the build still lowers; needs type information. */
-export const sourceEsRules = () => newerEsRules({ lowered: LOWERED, aggressive: false });
+export const sourceEsRules = () =>
+  newerEsRules({ year: ES_YEAR, lowered: LOWERED, aggressive: false });
 
 /** For the built modules of libraries: lowered already, and without types. */
-export const bundleEsRules = () => newerEsRules({ lowered: [], aggressive: true });
+export const bundleEsRules = () => newerEsRules({ year: ES_YEAR, lowered: [], aggressive: true });
+
+/** bundleEsRules for pdf.js. */
+export const pdfJsEsRules = () =>
+  newerEsRules({ year: PDF_JS_ES_YEAR, lowered: [], aggressive: true });

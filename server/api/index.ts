@@ -1,7 +1,9 @@
 import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
+import { eventRoutes } from './events';
 import { historyRoutes } from './history';
+import { pdfRoutes } from './pdfs';
 import { quizRoutes } from './quizzes';
 import type { Route } from './route';
 import { sessionRoutes } from './session';
@@ -16,8 +18,10 @@ export const apiRoutes: readonly Route[] = [
   ...chapterRoutes,
   ...chapterDetailRoutes,
   ...sliderRoutes,
+  ...pdfRoutes,
   ...studentServiceRoutes,
   ...quizRoutes,
+  ...eventRoutes,
   ...videoRoutes,
   ...historyRoutes,
 ];

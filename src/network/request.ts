@@ -90,13 +90,23 @@ export function dispatchReply(reply: HttpReply): ReplyOutcome {
   }
 }
 
-/** An authorised GET, sorted; never rejects. */
-export async function authorisedGet(url: string, token: string): Promise<ReplyOutcome> {
+/** A GET with the given headers, sorted; never rejects. */
+async function sortedGet(url: string, headers: Header[]): Promise<ReplyOutcome> {
   try {
-    return dispatchReply(await send({ method: 'GET', url, headers: standardHeaders(token) }));
+    return dispatchReply(await send({ method: 'GET', url, headers }));
   } catch (error) {
     return { kind: 'noReply', error };
   }
+}
+
+/** An authorised GET, sorted; never rejects. */
+export function authorisedGet(url: string, token: string): Promise<ReplyOutcome> {
+  return sortedGet(url, standardHeaders(token));
+}
+
+/** A GET without any header (a public list), sorted; never rejects. */
+export function plainGet(url: string): Promise<ReplyOutcome> {
+  return sortedGet(url, []);
 }
 
 /** An authorised form POST, sorted; never rejects. */

@@ -15,12 +15,15 @@ export function RefreshIndicator({
   displacement = 40,
   color = 'var(--primary)',
   enabled = true,
+  onScroll,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   displacement?: number;
   color?: string;
   enabled?: boolean;
+  /** Hears every change of the scroll position, with the scrolling box. */
+  onScroll?: (box: HTMLDivElement) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -84,7 +87,11 @@ export function RefreshIndicator({
           )}
         </div>
       )}
-      <div className="tk-refresh-scroll" ref={scroller}>
+      <div
+        className="tk-refresh-scroll"
+        ref={scroller}
+        onScroll={onScroll && ((e) => onScroll(e.currentTarget))}
+      >
         {children}
       </div>
     </div>

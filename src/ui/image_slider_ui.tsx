@@ -21,7 +21,8 @@ function ThreeBounce() {
   );
 }
 
-function FadedLogo({ width }: { width: number }) {
+/** The app's logo, faded, in place of banners that are not there. */
+export function FadedLogo({ width }: { width: number }) {
   return (
     <div className="ui-banner-empty">
       <img
@@ -63,7 +64,7 @@ function BannerPage({
  * The address each banner file is shown by, once asked: null for a file that is missing or
  * cannot be read (its page has no picture). A file not yet in the map is still being asked.
  */
-function usePictures(files: readonly string[] | null): ReadonlyMap<string, string | null> {
+export function usePictures(files: readonly string[] | null): ReadonlyMap<string, string | null> {
   const [pictures, setPictures] = useState<ReadonlyMap<string, string | null>>(new Map());
   const asked = useRef(new Set<string>());
   useEffect(() => {
@@ -129,13 +130,16 @@ export function ImageSliderUI({ files, links }: ImageSliderUIProps) {
 }
 
 /**
- * The banners the home screen cached last, as files in the documents directory and their links,
- * in the cache's order. A row's file is taken whether it exists or not; a row whose name could
- * lead out of the folder is left out. Rejects when the cache cannot be read.
+ * The banners cached last under a tag (the home screen's by default), as files in the documents
+ * directory and their links, in the cache's order. A row's file is taken whether it exists or
+ * not; a row whose name could lead out of the folder is left out. Rejects when the cache cannot
+ * be read.
  */
-export async function readBannerCache(): Promise<{ files: string[]; links: string[] }> {
+export async function readBannerCache(
+  tag: string = Strings.bannerStatus,
+): Promise<{ files: string[]; links: string[] }> {
   const dir = await platform().files.documentsDirectory();
-  const rows = await ImageSliderDB.imageSliderDB.getImageSlider(Strings.bannerStatus);
+  const rows = await ImageSliderDB.imageSliderDB.getImageSlider(tag);
   const files: string[] = [];
   const links: string[] = [];
   for (const row of rows) {

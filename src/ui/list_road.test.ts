@@ -4,7 +4,15 @@ import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
 import { ScreenState } from '../toolkit/screen_state';
 import type { ReplyOutcome } from '../network/request';
-import { ListRoad, listOf, REFRESH_WAIT_MS, type ListRoadOptions, type RoadRun } from './list_road';
+import {
+  fetchPages,
+  ListRoad,
+  listOf,
+  REFRESH_WAIT_MS,
+  type ListRoadOptions,
+  type PagingEnd,
+  type RoadRun,
+} from './list_road';
 
 /** A promise the test settles by hand. */
 function gate<T>() {
@@ -161,6 +169,44 @@ describe('list-screen road', () => {
     expect(passes).toHaveLength(0);
   });
 
+  it('a road beside the probe starts at once; a refresh keeps the rows until it replaces them', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reads: RoadRun[] = [];
+    const {
+      state,
+      road: r,
+      probes,
+      passes,
+    } = road({
+      reset: 'never',
+      alongside: async (run) => void reads.push(run),
+    });
+    const pass = r.checkConnection();
+    expect(reads).toHaveLength(1);
+    expect(probes).toHaveLength(1);
+    reads[0]!.update(() => (r.list = ['a']));
+    probes[0]!.resolve(false);
+    await pass;
+    expect(passes.map((p) => p.kind)).toEqual(['offline']);
+    expect(r.shown).toEqual(['a']);
+
+    const again = r.checkConnection();
+    expect(r.shown).toEqual(['a']);
+    expect(reads[0]!.live).toBe(false);
+    probes[1]!.resolve(true);
+    await again;
+    expect(r.shown).toEqual(['a']);
+    reads[1]!.update(() => (r.list = ['b']));
+    expect(r.shown).toEqual(['b']);
+
+    // A road beside the probe that fails ends in the empty list.
+    const failing = road({ reset: 'never', alongside: () => Promise.reject(new Error('x')) });
+    void failing.road.checkConnection();
+    await settle();
+    expect(failing.road.shown).toEqual([]);
+    state.detach();
+  });
+
   it.each([
     ['keeps the old rows drawn while the new pass probes', false, ['a']],
     ['with loadingOnRefresh, draws the loading view at once', true, null],
@@ -213,5 +259,71 @@ describe('list replies', () => {
     const reply = listOf(outcome, fromJson);
     expect(reply.kind).toBe(kind);
     if (reply.kind === 'list') expect(reply.list).toEqual(list);
+  });
+});
+
+describe('paged lists', () => {
+  /** A run over the "data" lists of `pages`; a page beyond them holds one new item, n × 100. */
+  async function page(pages: unknown[][], maxPages: number, live: () => boolean = () => true) {
+    const asked: number[] = [];
+    const seen: Array<[number[], number[]]> = [];
+    let end: PagingEnd['kind'] | null = null;
+    const run: RoadRun = {
+      get live() {
+        return live();
+      },
+      update(change) {
+        if (!live()) return false;
+        change();
+        return true;
+      },
+    };
+    await fetchPages<number>(run, {
+      fetchPage: async (n) => {
+        asked.push(n);
+        const data = pages[n - 1] ?? [n * 100];
+        return data[0] === 'fail'
+          ? { kind: 'status', status: 500 }
+          : { kind: 'ok', json: { data } };
+      },
+      fromJson: (e) => e as number,
+      key: (e) => e,
+      maxPages,
+      onPage: (list, fresh) => seen.push([list, fresh]),
+      onEnd: (e) => (end = e.kind),
+    });
+    return { asked, seen, end };
+  }
+
+  it.each<[string, unknown[][], number, number[], number[], PagingEnd['kind']]>([
+    ['until an empty page', [[1, 2], [3], []], 100, [1, 2, 3], [1, 2, 3], 'complete'],
+    [
+      'until a page of repeats',
+      [
+        [1, 2],
+        [2, 1],
+      ],
+      100,
+      [1, 2],
+      [1, 2],
+      'complete',
+    ],
+    ['repeats within a page once', [[1, 1, 2], [3, 2], []], 100, [1, 2, 3], [1, 2, 3], 'complete'],
+    ['no further than the cap', [], 3, [1, 2, 3], [100, 200, 300], 'capped'],
+    ['to a failed page', [[1], ['fail']], 100, [1, 2], [1], 'failed'],
+  ])('pages %s', async (_case, pages, cap, asked, list, end) => {
+    const result = await page(pages, cap);
+    expect(result.asked).toEqual(asked);
+    expect(result.seen.at(-1)?.[0] ?? []).toEqual(list);
+    expect(result.end).toBe(end);
+  });
+
+  it('asks for nothing more once the pass is no longer live, and applies nothing', async () => {
+    let live = true;
+    const pages = [[1], [2], [3], []];
+    const result = page(pages, 100, () => live);
+    live = false;
+    const { asked, seen, end } = await result;
+    expect([asked, seen, end]).toEqual([[1], [], null]);
   });
 });

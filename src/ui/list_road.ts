@@ -35,6 +35,11 @@ export interface ListRoadOptions {
   online: (run: RoadRun) => Promise<void>;
   /** The cache road. */
   offline: (run: RoadRun) => Promise<void>;
+  /**
+   * Starts as the pass starts, beside the probe, whatever it answers: a list that only reads
+   * the cache, whose probe then decides no more than a message.
+   */
+  alongside?: (run: RoadRun) => Promise<void>;
 }
 
 /**
@@ -58,7 +63,7 @@ export class ListRoad<T> {
 
   /** Starts a new pass; it supersedes any pass still under way. */
   async checkConnection(): Promise<void> {
-    const { state, reset, ready, online, offline } = this.options;
+    const { state, reset, ready, online, offline, alongside } = this.options;
     const pass = ++this.latest;
     const isLive = () => state.mounted && this.latest === pass;
     const run: RoadRun = {
@@ -72,6 +77,10 @@ export class ListRoad<T> {
       },
     };
     if (reset === 'beforeProbe') this.list = null;
+    alongside?.(run).catch((e: unknown) => {
+      console.log(describeFailure(e));
+      run.update(() => (this.list = []));
+    });
     const [isOnline] = await Promise.all([
       this.probe(),
       ready?.().catch((e: unknown) => console.log(describeFailure(e))),
@@ -148,6 +157,63 @@ export async function fetchList<T>(
 ): Promise<ListReply<T> | null> {
   const outcome = await authorisedGet(url, token);
   return run.live ? listOf(outcome, fromJson) : null;
+}
+
+/** Why a paged list stopped asking for pages. */
+export type PagingEnd =
+  /** A page brought no item not seen before (it was empty, or repeated earlier items). */
+  | { kind: 'complete' }
+  /** The last page the run may ask for was applied. */
+  | { kind: 'capped' }
+  /** A page gave no list; what was applied before stays. */
+  | { kind: 'failed'; reply: Exclude<ListReply<unknown>, { kind: 'list' }> };
+
+export interface PagingOptions<T> {
+  /** Page `n` (counted from 1), sorted; never rejects. */
+  fetchPage: (n: number) => Promise<ReplyOutcome>;
+  fromJson: (element: unknown, index: number) => T;
+  /** Tells items apart: an item whose key came before, on this page or an earlier one, is left out. */
+  key: (item: T) => unknown;
+  /** Pages asked for at most. */
+  maxPages: number;
+  /** In one state update per page: the whole list so far (a new array) and the page's new items. */
+  onPage: (list: T[], fresh: T[], n: number) => void;
+  /** In one state update, once, right after the last page's `onPage` or for a failed page. */
+  onEnd: (end: PagingEnd, n: number) => void;
+}
+
+/**
+ * A list that the server gives page by page: pages 1, 2, ... are asked for one at a time, each
+ * once the one before has been applied, while the pass is live. The run ends at the first page
+ * that brings nothing new, after `maxPages`, or at a page that gives no list; a pass that is
+ * superseded, or whose screen has closed, drops the reply on its way and asks for no more.
+ */
+export async function fetchPages<T>(run: RoadRun, options: PagingOptions<T>): Promise<void> {
+  const seen = new Set<unknown>();
+  let list: T[] = [];
+  for (let n = 1; ; n++) {
+    const outcome = await options.fetchPage(n);
+    if (!run.live) return;
+    const reply = listOf(outcome, options.fromJson);
+    if (reply.kind !== 'list') {
+      run.update(() => options.onEnd({ kind: 'failed', reply }, n));
+      return;
+    }
+    const fresh = reply.list.filter((item) => {
+      const key = options.key(item);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    list = list.concat(fresh);
+    const end: PagingEnd | null =
+      fresh.length === 0 ? { kind: 'complete' } : n >= options.maxPages ? { kind: 'capped' } : null;
+    run.update(() => {
+      options.onPage(list, fresh, n);
+      if (end) options.onEnd(end, n);
+    });
+    if (end) return;
+  }
 }
 
 /**

@@ -1,5 +1,18 @@
+import { ImageSliderDB } from '../databases/image_slider_db';
+import type { SliderImages } from '../model/slider_images';
 import { encodeFullAddress } from '../network/request';
+import { downloadFile } from './file_download';
 import { distinctName, lastSegment, safeFileName } from './file_names';
+import { Strings } from './string';
+
+/** The banners of one strip: the start of their files' names and the tag of their cache rows. */
+export interface BannerKind {
+  prefix: string;
+  tag: string;
+}
+
+export const HOME_BANNERS: BannerKind = { prefix: 'banner_', tag: Strings.bannerStatus };
+export const EVENT_BANNERS: BannerKind = { prefix: 'event_', tag: Strings.eventStatus };
 
 export interface BannerDownload {
   /** The encoded picture address, fetched as it stands. */
@@ -8,9 +21,9 @@ export interface BannerDownload {
   name: string;
 }
 
-/** "banner_" and the last segment of the encoded address's path. */
-export function bannerFileName(encodedAddress: string): string {
-  return 'banner_' + lastSegment(encodedAddress);
+/** The prefix ("banner_", "event_") and the last segment of the encoded address's path. */
+export function bannerFileName(encodedAddress: string, prefix: string): string {
+  return prefix + lastSegment(encodedAddress);
 }
 
 /**
@@ -18,7 +31,11 @@ export function bannerFileName(encodedAddress: string): string {
  * address that does not parse, has no host or is not http(s), or a name no file can have.
  * `taken` holds the names given so far in this pass, so two banners never share a file.
  */
-export function prepareBanner(image: string | null, taken: Set<string>): BannerDownload | null {
+export function prepareBanner(
+  image: string | null,
+  taken: Set<string>,
+  prefix = HOME_BANNERS.prefix,
+): BannerDownload | null {
   if (image === null) return null;
   const url = encodeFullAddress(image);
   let parsed: URL;
@@ -29,10 +46,37 @@ export function prepareBanner(image: string | null, taken: Set<string>): BannerD
   }
   if (parsed.host === '') return null;
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  const base = safeFileName(bannerFileName(url));
+  const base = safeFileName(bannerFileName(url, prefix));
   if (base === null) return null;
   const name = distinctName(base, taken);
   // A numbered name can grow past the length limit.
   if (safeFileName(name) === null) return null;
   return { url, name };
+}
+
+/**
+ * Starts one download per banner, side by side, and records the banners as one cache pass under
+ * the kind's tag. A banner whose picture cannot be fetched is left out alone. `onFile` hears
+ * each picture that arrived, with its banner's link, in the order they arrive; a picture that
+ * failed keeps its earlier file and is not heard.
+ */
+export function storeBanners(
+  banners: readonly SliderImages[],
+  dir: string,
+  kind: BannerKind,
+  onFile: (file: string, link: string) => void,
+): void {
+  const taken = new Set<string>();
+  for (const banner of banners) {
+    const download = prepareBanner(banner.image, taken, kind.prefix);
+    if (!download) {
+      console.log('Skipped a banner without a usable picture address');
+      continue;
+    }
+    const link = banner.link ?? '';
+    void downloadFile(download.url, dir, download.name).then((file) => {
+      if (file !== null) onFile(file, link);
+    });
+    void ImageSliderDB.imageSliderDB.insertImageSlider(download.name, link, kind.tag);
+  }
 }

@@ -7,7 +7,7 @@ import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { setPlatform } from '../platform/platform';
 import { FetchHttpClient } from '../platform/web/http';
-import { downloadFile } from './file_download';
+import { downloadFile, isPdfBody } from './file_download';
 
 const SLIDE_1 = readFileSync(new URL('../../server/media/slide-1.png', import.meta.url));
 
@@ -53,6 +53,31 @@ describe('file download', () => {
     expect(path).toBeNull();
     expect(await readFile(earlier, 'utf8')).toBe('earlier picture');
     expect(await readdir(p.files.root)).toEqual(['banner_a.png']);
+  });
+
+  it('keeps the earlier file when the body is not the kind of file asked for', async () => {
+    const earlier = join(p.files.root, 'file.pdf');
+    await writeFile(earlier, '%PDF-1.4 earlier');
+    const path = await downloadFile(
+      `${server.url}/media/slide-1.png`,
+      p.files.root,
+      'file.pdf',
+      isPdfBody,
+    );
+    expect(path).toBeNull();
+    expect(await readFile(earlier, 'utf8')).toBe('%PDF-1.4 earlier');
+    expect(await readdir(p.files.root)).toEqual(['file.pdf']);
+  });
+
+  it.each([
+    ['%PDF-1.4\n...', true],
+    [`${' '.repeat(1000)}%PDF-1.7`, true],
+    [`${' '.repeat(1020)}%PDF-1.7`, false],
+    ['<html>Not Found</html>', false],
+    ['', false],
+  ])('a body starting %j is a PDF: %s', (text, pdf) => {
+    const reply = { status: 200, headers: {}, body: new TextEncoder().encode(text) };
+    expect(isPdfBody(reply)).toBe(pdf);
   });
 
   it('removes the temporary file when the rename fails', async () => {

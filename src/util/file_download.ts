@@ -1,3 +1,4 @@
+import type { HttpReply } from '../platform/http';
 import { platform } from '../platform/platform';
 import { fileIn } from './file_names';
 import { describeFailure } from './log';
@@ -13,10 +14,16 @@ function tempName(): string {
 /**
  * Fetches `url` with a plain GET (no headers) into the file `name` in `dir`. The file appears
  * under its name only complete and only from a 2xx reply: the body goes to a temporary file
- * that is then renamed over it, so a failure keeps an earlier file as it was. Answers the
- * file's path, or null after a failure (written to the console); never rejects.
+ * that is then renamed over it, so a failure keeps an earlier file as it was. `accepts`, when
+ * given, must also take the reply's body as the kind of file wanted. Answers the file's path,
+ * or null after a failure (written to the console); never rejects.
  */
-export async function downloadFile(url: string, dir: string, name: string): Promise<string | null> {
+export async function downloadFile(
+  url: string,
+  dir: string,
+  name: string,
+  accepts?: (reply: HttpReply) => boolean,
+): Promise<string | null> {
   const { files, http } = platform();
   let temp: string | undefined;
   try {
@@ -24,6 +31,10 @@ export async function downloadFile(url: string, dir: string, name: string): Prom
     const reply = await http.send({ method: 'GET', url, headers: [] });
     if (reply.status < 200 || reply.status > 299) {
       console.log(`Download refused: HTTP ${reply.status}`);
+      return null;
+    }
+    if (accepts && !accepts(reply)) {
+      console.log('Download refused: not the kind of file expected');
       return null;
     }
     temp = fileIn(dir, tempName());
@@ -35,4 +46,21 @@ export async function downloadFile(url: string, dir: string, name: string): Prom
     if (temp !== undefined) await files.delete(temp).catch(() => undefined);
     return null;
   }
+}
+
+/** A PDF file's body: its "%PDF-" header stands within the first kilobyte, as readers look for it. */
+export function isPdfBody(reply: HttpReply): boolean {
+  const head = reply.body.subarray(0, 1024);
+  for (let i = 0; i + 5 <= head.length; i++) {
+    if (
+      head[i] === 0x25 &&
+      head[i + 1] === 0x50 &&
+      head[i + 2] === 0x44 &&
+      head[i + 3] === 0x46 &&
+      head[i + 4] === 0x2d
+    ) {
+      return true;
+    }
+  }
+  return false;
 }

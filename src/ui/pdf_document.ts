@@ -1,0 +1,96 @@
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import PdfWorker from './pdf_worker?worker';
+
+/** Why a file could not be shown, in the student's words. */
+export const PDF_PROTECTED = 'This PDF file is protected by a password and cannot be shown.';
+export const PDF_DAMAGED = 'This PDF file is damaged and cannot be shown.';
+export const PDF_UNAVAILABLE = 'The PDF file cannot be shown.';
+
+/** Opening a local file takes far less; past this the viewer gives up rather than spin. */
+const OPEN_TIMEOUT_MS = 30_000;
+
+type PdfJs = typeof import('./pdf_library');
+
+let library: Promise<PdfJs> | undefined;
+let worker: { port: Worker; failed: Promise<never> } | undefined;
+
+/**
+ * The library (its build for older web views, with the built-ins it needs), loaded on first use
+ * so it stays off the start path, with its worker built with the app: nothing comes from the
+ * network.
+ */
+function pdfJs(): Promise<PdfJs> {
+  library ??= import('./pdf_library').catch((e: unknown) => {
+    library = undefined;
+    throw e;
+  });
+  return library;
+}
+
+/** One worker for every document; a worker that failed to start is replaced next time. */
+function startWorker(lib: PdfJs): Promise<never> {
+  if (!worker) {
+    const port = new PdfWorker();
+    const failed = new Promise<never>((_, reject) =>
+      port.addEventListener('error', (e) => {
+        worker = undefined;
+        reject(new Error(`the PDF worker failed: ${e.message || 'no detail'}`));
+      }),
+    );
+    failed.catch(() => undefined);
+    worker = { port, failed };
+  }
+  lib.GlobalWorkerOptions.workerPort = worker.port;
+  return worker.failed;
+}
+
+export interface OpenedPdf {
+  doc: PDFDocumentProxy;
+  /** Ends the document and everything it holds. */
+  close(): void;
+}
+
+/** The document closed last; the shared worker takes a new one only once it has gone. */
+let closing: Promise<void> = Promise.resolve();
+
+/**
+ * Opens the PDF file at `url` (a local file's address). Rejects when it cannot be shown;
+ * `describePdfFailure` says why in the student's words.
+ */
+export async function openPdf(url: string): Promise<OpenedPdf> {
+  const lib = await pdfJs();
+  await closing;
+  const failed = startWorker(lib);
+  // Without a password callback, a file that needs one fails with a PasswordException.
+  const task: PDFDocumentLoadingTask = lib.getDocument({
+    url,
+    // Pages are drawn on this thread's canvases; no font is fetched, the system's serve.
+    disableWorkerRendering: true,
+  });
+  const close = () => {
+    closing = task.destroy().catch(() => undefined);
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('the PDF file took too long to open')),
+      OPEN_TIMEOUT_MS,
+    );
+  });
+  try {
+    return { doc: await Promise.race([task.promise, failed, timeout]), close };
+  } catch (e) {
+    close();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What the student reads when a file cannot be shown. */
+export function describePdfFailure(e: unknown): string {
+  const name = e instanceof Error ? e.name : '';
+  if (name === 'PasswordException') return PDF_PROTECTED;
+  if (name === 'InvalidPDFException' || name === 'FormatError') return PDF_DAMAGED;
+  return PDF_UNAVAILABLE;
+}
