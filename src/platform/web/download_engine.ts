@@ -122,31 +122,44 @@ class DownloadFailure extends Error {}
 const CHUNK = 1 << 20;
 
 /**
- * A reply's body piece by piece. Where the body can fill a buffer of ours, one buffer serves
- * the whole reply (each piece is written before the next read), so nothing piles up for the
- * collector; elsewhere the pieces come as the stream makes them.
+ * A reply's body piece by piece, until it ends or `signal` stops it. Where the body can fill a
+ * buffer of ours, one buffer serves the whole reply (each piece is written before the next
+ * read), so nothing piles up for the collector; elsewhere the pieces come as the stream makes
+ * them. A stop cancels the reader itself: not every stream errors a pending read when its
+ * request is aborted.
  */
-async function* chunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+async function* chunks(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+): AsyncGenerator<Uint8Array> {
   let byob: ReadableStreamBYOBReader | undefined;
   try {
     byob = body.getReader({ mode: 'byob' });
   } catch {
     byob = undefined;
   }
-  if (!byob) {
-    const reader = body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
+  const reader = byob ?? body.getReader();
+  const stop = () => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    if (signal.aborted) return;
+    if (!byob) {
+      const plain = reader as ReadableStreamDefaultReader<Uint8Array>;
+      for (;;) {
+        const { done, value } = await plain.read();
+        if (done) return;
+        yield value;
+      }
     }
-  }
-  let buffer = new ArrayBuffer(CHUNK);
-  for (;;) {
-    const { done, value } = await byob.read(new Uint8Array(buffer));
-    if (done || !value) return;
-    yield value;
-    buffer = value.buffer as ArrayBuffer;
+    let buffer = new ArrayBuffer(CHUNK);
+    for (;;) {
+      const { done, value } = await byob.read(new Uint8Array(buffer));
+      if (done || !value) return;
+      yield value;
+      buffer = value.buffer as ArrayBuffer;
+    }
+  } finally {
+    signal.removeEventListener('abort', stop);
   }
 }
 
@@ -163,8 +176,8 @@ export class DownloadEngine {
   private readonly lastReport = new Map<string, number>();
   private readonly lastSaved = new Map<string, number>();
   private nextSeq = 1;
-  /** Tasks answered but not yet queued. */
-  private answered = 0;
+  /** Tasks answered but not yet queued; a stop meanwhile takes a task out of here. */
+  private readonly answered = new Set<string>();
   private readonly now: () => number;
   private readonly newId: () => string;
   private readonly maxRunning: number;
@@ -285,7 +298,7 @@ export class DownloadEngine {
 
   /** Resolves once no download is running; for tests and benchmarks. */
   async idle(): Promise<void> {
-    while (this.runs.size > 0 || this.queue.length > 0 || this.answered > 0) {
+    while (this.runs.size > 0 || this.queue.length > 0 || this.answered.size > 0) {
       await Promise.all([...this.runs.values()].map((r) => r.done));
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -299,9 +312,9 @@ export class DownloadEngine {
 
   /** Queues a task answered just now: its first report comes after the caller has its id. */
   private later(task: StoredTask): void {
-    this.answered++;
+    this.answered.add(task.taskId);
     setTimeout(() => {
-      this.answered--;
+      if (!this.answered.delete(task.taskId)) return;
       if (this.tasks.get(task.taskId) !== task || task.status !== TaskStatus.enqueued) return;
       this.o.report(task);
       this.queue.push(task.taskId);
@@ -310,6 +323,7 @@ export class DownloadEngine {
   }
 
   private unqueue(taskId: string): void {
+    this.answered.delete(taskId);
     const at = this.queue.indexOf(taskId);
     if (at >= 0) this.queue.splice(at, 1);
   }
@@ -403,12 +417,13 @@ export class DownloadEngine {
 
     let received = offset;
     if (res.body) {
-      for await (const chunk of chunks(res.body)) {
+      for await (const chunk of chunks(res.body, run.abort.signal)) {
         await file.write(chunk, received);
         received += chunk.length;
         this.progressed(task, received, total);
       }
     }
+    if (run.abort.signal.aborted) throw new DownloadFailure('stopped');
     if (total !== null && received !== total) {
       throw new DownloadFailure(`the reply ended at ${received} of ${total} bytes`);
     }
