@@ -1,15 +1,281 @@
+import { mdiCancel, mdiDelete, mdiMusicNote } from '@mdi/js';
+import { AudioDB } from './databases/audio_db';
+import { AudioData } from './model/audio_data';
 import type { Course } from './model/course';
+import { TaskStatus } from './model/value_types';
+import { NetworkUtil } from './network/networkutil';
+import { encodeFullAddress } from './network/request';
+import { platform } from './platform/platform';
+import { useScreen } from './toolkit/hooks';
+import { RefreshIndicator } from './toolkit/pull_to_refresh';
+import type { ScreenContext } from './toolkit/screen_context';
+import { ScreenState } from './toolkit/screen_state';
+import { DownloadActions } from './ui/download_actions';
+import { DownloadProgress } from './ui/download_progress';
+import { fetchList, ListRoad, reportFailedReply, type RoadRun } from './ui/list_road';
+import { MdiIcon } from './ui/mdi_icon';
+import { SlidableRow, type SlideAction } from './ui/slidable_row';
+import { audioListRows, DownloadTasks } from './util/download_tasks';
+import { describeFailure, logFailure } from './util/log';
+import { StoreData } from './util/storedata';
+import { Strings } from './util/string';
+import { SystemUtil } from './util/systemutil';
+import './audiolist.css';
 
-/** The "Audios" tab of a course page; the audio lectures come in its place. */
-export function AudioList({ course }: { course: Course }) {
+/** The media type a lecture is handed to another app as: Android's, then everyone else's. */
+export const AUDIO_TYPES = { android: 'audio/x-mpeg', other: 'public.mp3' } as const;
+
+const DARK_RED = '#7F0000';
+const DEEP_ORANGE = '#FF5722';
+
+/** What one lecture's row shows. */
+export interface AudioRow {
+  lecture: AudioData;
+  /** By the row's position, whatever title the record holds. */
+  title: string;
+  lecturer: string;
+  date: string;
+  background: string;
+  /** 0 to 100 while the download runs or is paused; null otherwise. */
+  progress: number | null;
+  /** What sliding the row uncovers, if it slides. */
+  swipe: 'Delete' | 'Cancel' | null;
+}
+
+export type AudioListView =
+  { kind: 'loading' } | { kind: 'noData' } | { kind: 'rows'; rows: AudioRow[] };
+
+/**
+ * The audio lectures of a course, downloaded and opened in another app. Online the lectures show
+ * as soon as the reply is read; the cache gets them only once the download tasks are matched to
+ * them, so that it keeps each lecture's task and file. Offline the cached lectures show once
+ * matched, by lecture date. Each pass of the road matches and caches its own lectures.
+ */
+export class AudioListState extends ScreenState {
+  readonly storeData = new StoreData();
+  readonly systemUtil = new SystemUtil();
+  readonly networkUtil = new NetworkUtil();
+  /** The answer of the latest probe: whether the lectures on show came from the server. */
+  isOnline = false;
+  readonly road: ListRoad<AudioData>;
+  readonly tasks: DownloadTasks<AudioData>;
+  readonly actions: DownloadActions<AudioData>;
+
+  constructor(
+    context: ScreenContext,
+    readonly course: Course,
+  ) {
+    super(context);
+    this.road = new ListRoad<AudioData>({
+      state: this,
+      reset: 'afterProbe',
+      probe: () => this.networkUtil.getWifiStatus(),
+      online: (run) => this._getAudios(run),
+      offline: (run) => this._getAudioFromDB(run),
+    });
+    this.tasks = new DownloadTasks(this, audioListRows(), () => this.road.list ?? []);
+    this.actions = new DownloadActions(this.tasks, {
+      open: (_lecture, path) => this._openFile(path),
+      prepare: () => this.prepareShown(),
+    });
+  }
+
+  /** The lectures on show; null while a load runs. */
+  get audios(): AudioData[] | null {
+    return this.road.shown;
+  }
+
+  private get classId(): number {
+    return this.course.classId ?? 0;
+  }
+
+  override initState(): void {
+    this.storeData.createSP().catch(logFailure);
+    this.isOnline = false;
+    this.actions.downloadState = 0;
+    this.tasks.start();
+    void this._checkConnection();
+  }
+
+  override dispose(): void {
+    this.tasks.close();
+  }
+
+  _checkConnection(): Promise<void> {
+    return this.road.checkConnection();
+  }
+
+  async _getAudios(run: RoadRun): Promise<void> {
+    this.isOnline = true;
+    const token = await this.storeData.getToken();
+    const url = encodeFullAddress(`${Strings.audioList_get}${this.classId}`);
+    const reply = await fetchList(run, url, token, AudioData.fromJson);
+    if (!reply) return;
+    run.update(() => {
+      this.road.list = [];
+      if (reply.kind === 'list') {
+        this.road.list = reply.list;
+        void this.prepareRoad(run, reply.list, true);
+        return;
+      }
+      // A 200 that gives no list ends on "No Data!" without a word; the cache keeps its rows.
+      if (reply.kind !== 'unreadable') reportFailedReply(reply, this.systemUtil, this.context);
+    });
+  }
+
+  /** The cached lectures by date, titled by their new positions; they show once matched. */
+  async _getAudioFromDB(run: RoadRun): Promise<void> {
+    this.isOnline = false;
+    let lectures: AudioData[];
+    try {
+      lectures = await AudioDB.audioDB.getAudioList(this.classId);
+    } catch (e) {
+      logFailure(e);
+      lectures = [];
+    }
+    if (!run.live) return;
+    lectures.forEach((lecture, i) => (lecture.title = `Audio_${i + 1}`));
+    this.systemUtil.showToast(Strings.offlineMode);
+    await this.prepareRoad(run, lectures, false);
+  }
+
+  /**
+   * Matches the download tasks to a pass's own lectures. While the pass is the one on show, an
+   * offline pass shows them then, and an online one hands them to the cache. A matching that
+   * fails shows the lectures as they are (offline) and caches nothing.
+   */
+  private async prepareRoad(run: RoadRun, lectures: AudioData[], online: boolean): Promise<void> {
+    try {
+      await this.tasks._prepare(lectures, () => {
+        if (!run.live) return;
+        if (online) void AudioDB.audioDB.insertAudio(lectures, this.classId);
+        else this.road.list = lectures;
+      });
+    } catch (e) {
+      console.log(`The lectures could not be matched to the downloads: ${describeFailure(e)}`);
+      if (!online) run.update(() => (this.road.list = lectures));
+    }
+  }
+
+  /** After an enqueue or in a delete: the lectures on show matched again, and cached if online. */
+  private async prepareShown(): Promise<void> {
+    const lectures = this.road.list;
+    if (!lectures) return;
+    await this.tasks._prepare(lectures, () => {
+      if (this.isOnline && this.road.list === lectures) {
+        void AudioDB.audioDB.insertAudio(lectures, this.classId);
+      }
+    });
+  }
+
+  _onRefresh(): Promise<void> {
+    return this.road.onRefresh();
+  }
+
+  /** Hands the lecture's file to another app, without waiting for it. */
+  _openFile(path: string): void {
+    const type =
+      platform().hostInfo.platform === 'android' ? AUDIO_TYPES.android : AUDIO_TYPES.other;
+    platform()
+      .fileOpener.open(path, type)
+      .catch((e: unknown) => console.log(`The lecture could not be opened: ${describeFailure(e)}`));
+  }
+
+  _connectionWidget(): AudioListView {
+    const lectures = this.audios;
+    if (lectures === null) return { kind: 'loading' };
+    if (lectures.length === 0) return { kind: 'noData' };
+    return { kind: 'rows', rows: lectures.map((lecture, i) => this.rowOf(lecture, i)) };
+  }
+
+  /** The row as it is drawn now: its colour sets `downloadState`, which its swipe follows. */
+  private rowOf(lecture: AudioData, i: number): AudioRow {
+    const background = this.actions._setBgColor(lecture);
+    const state = this.actions.downloadState;
+    const moving = lecture.status === TaskStatus.running || lecture.status === TaskStatus.paused;
+    return {
+      lecture,
+      title: `Audio_${i + 1}`,
+      lecturer: lecture.lecturer ?? '',
+      date: lecture.lectureDate ?? '',
+      background,
+      progress: moving ? (lecture.progress ?? 0) : null,
+      swipe: state === 2 ? 'Delete' : state === 1 ? 'Cancel' : null,
+    };
+  }
+
+  _swipeAction(row: AudioRow): SlideAction | null {
+    switch (row.swipe) {
+      case 'Delete':
+        return {
+          caption: 'Delete',
+          icon: mdiDelete,
+          color: DARK_RED,
+          onTap: () => this.actions.delete(row.lecture),
+        };
+      case 'Cancel':
+        return {
+          caption: 'Cancel',
+          icon: mdiCancel,
+          color: DEEP_ORANGE,
+          onTap: () => this.actions.cancel(row.lecture),
+        };
+      default:
+        return null;
+    }
+  }
+}
+
+function LectureRow({ state, row }: { state: AudioListState; row: AudioRow }) {
+  const { lecture, progress } = row;
   return (
-    <section
-      style={{ flex: 1, minHeight: 0, padding: '16px 24px', background: 'var(--grey-239)' }}
-      aria-label="Audios"
-      data-testid="audio-list"
+    <SlidableRow
+      className="al-row"
+      background={row.background}
+      label={`${row.title}, ${row.lecturer}, ${row.date}`}
+      action={state._swipeAction(row)}
+      onTap={() => state.actions._buildActionForTask(lecture)}
     >
-      <h2 style={{ margin: '0 0 8px', fontSize: 'var(--subtitle-size)' }}>Audios</h2>
-      <p style={{ margin: 0, color: 'var(--text-faint)' }}>{course.module}</p>
+      <div className="al-line">
+        <span className="al-badge" aria-hidden="true">
+          <MdiIcon path={mdiMusicNote} size={24} />
+        </span>
+        <span className="al-texts">
+          <span className="al-title">{row.title}</span>
+          <span className="al-detail">{row.lecturer}</span>
+          <span className="al-detail">{row.date}</span>
+        </span>
+        {progress !== null && <span className="al-percent">{`${progress}%`}</span>}
+        <span className="al-icon">{state.actions._setIconForTask(lecture)}</span>
+      </div>
+      {progress !== null && <DownloadProgress progress={progress} />}
+    </SlidableRow>
+  );
+}
+
+/** The "Audios" tab of a course page. */
+export function AudioList({ course }: { course: Course }) {
+  const state = useScreen((ctx) => new AudioListState(ctx, course));
+  const view = state._connectionWidget();
+  return (
+    <section className="audio-list" aria-label="Audios" data-testid="audio-list">
+      <RefreshIndicator
+        onRefresh={() => state._onRefresh()}
+        enabled={view.kind !== 'loading'}
+        displacement={40}
+      >
+        {view.kind === 'loading' && state.systemUtil.loadingWidget()}
+        {view.kind === 'noData' && state.systemUtil.noDataUI(state.context)}
+        {view.kind === 'rows' && (
+          <ul className="al-rows">
+            {view.rows.map((row, i) => (
+              <li key={`${row.lecture.audio ?? ''}-${i}`}>
+                <LectureRow state={state} row={row} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </RefreshIndicator>
     </section>
   );
 }

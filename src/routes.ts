@@ -101,10 +101,11 @@ export const routes = {
   VideoDownloadedList: (args: LessonListArgs): Route =>
     lazyPage(
       'VideoDownloadedList',
-      placeholder,
-      { title: `${args.title} (Downloaded Videos)` },
+      () => import('./video_downloaded_list').then((m) => m.VideoDownloadedList),
       args,
     ),
+  FileVideoPage: (videoId: number): Route =>
+    lazyPage('FileVideoPage', placeholder, { title: 'Downloaded Video' }, { videoId }),
   TextList: (args: LessonListArgs): Route =>
     lazyPage('TextList', () => import('./textlist').then((m) => m.TextList), args),
   TextPage: (pdf: Pdf): Route =>

@@ -39,7 +39,7 @@ export const DownloadTexts = {
   tryAgain: 'Try Again!',
   audioMissing: 'File is not available!\nPlease download again!',
   cannotDownload: 'This file cannot be downloaded!',
-  nameTaken: 'Another video is saved under this name!',
+  nameTaken: 'Another lesson is saved under this name!',
 } as const;
 
 /** What the actions leave to the screen. */

@@ -1,0 +1,197 @@
+import { mdiCancel, mdiDelete, mdiPlay } from '@mdi/js';
+import { VideoDownloadedDB } from './databases/video_downloaded_db';
+import type { VideoDownloaded } from './model/video_downloaded';
+import { TaskStatus, type TimeType } from './model/value_types';
+import { NetworkUtil } from './network/networkutil';
+import { routes, type LessonListArgs } from './routes';
+import { useScreen } from './toolkit/hooks';
+import type { ScreenContext } from './toolkit/screen_context';
+import { ScreenState } from './toolkit/screen_state';
+import { PageFrame, SecondAppbar } from './ui/appbars';
+import { DownloadActions } from './ui/download_actions';
+import { DownloadProgress } from './ui/download_progress';
+import { MdiIcon } from './ui/mdi_icon';
+import { SlidableRow, type SlideAction } from './ui/slidable_row';
+import { DownloadTasks, videoListRows } from './util/download_tasks';
+import { logFailure } from './util/log';
+import { SystemUtil } from './util/systemutil';
+import './video_downloaded_list.css';
+
+const DARK_RED = '#7F0000';
+const DEEP_ORANGE = '#FF5722';
+
+/** What one downloaded video's row shows. */
+export interface DownloadedRow {
+  video: VideoDownloaded;
+  title: string;
+  background: string;
+  /** 0 to 100 while the download runs or is paused; null otherwise. */
+  progress: number | null;
+  swipe: 'Delete' | 'Cancel' | null;
+}
+
+/**
+ * The downloaded videos of one time folder of a chapter: every requested download whose task is
+ * complete (with its file there), running, paused, waiting or failed, in the service's order.
+ * The table is read once, when the list opens; the rows follow the service's reports.
+ */
+export class _VideoDownloadedListState extends ScreenState {
+  /** Every download row of the folder as read. */
+  storedVideos: VideoDownloaded[] = [];
+  /** The rows listed, rebuilt by each matching. */
+  shownVideos: VideoDownloaded[] = [];
+  readonly systemUtil = new SystemUtil();
+  readonly networkUtil = new NetworkUtil();
+  readonly tasks: DownloadTasks<VideoDownloaded>;
+  readonly actions: DownloadActions<VideoDownloaded>;
+
+  constructor(
+    context: ScreenContext,
+    readonly widget: LessonListArgs,
+  ) {
+    super(context);
+    this.tasks = new DownloadTasks(
+      this,
+      videoListRows(widget.classId, widget.chapterId),
+      () => this.storedVideos,
+    );
+    this.actions = new DownloadActions(this.tasks, {
+      open: (video) => void this._openVideo(video),
+      prepare: () => this._prepare(),
+    });
+  }
+
+  override initState(): void {
+    const { classId, chapterId, status } = this.widget;
+    void this._getDownloadedVideoList(classId, chapterId, status);
+    this.actions.downloadState = 0;
+    this.tasks.start();
+  }
+
+  override dispose(): void {
+    this.tasks.close();
+  }
+
+  /** Reads the folder's download rows and matches them to the service's tasks. */
+  async _getDownloadedVideoList(classId: number, chapterId: number, status: TimeType) {
+    let rows: VideoDownloaded[];
+    try {
+      rows = await VideoDownloadedDB.videoDB.getVideoList(classId, chapterId, status);
+    } catch (e) {
+      // The list keeps its "No Data!".
+      logFailure(e);
+      return;
+    }
+    this.setState(() => {
+      this.storedVideos = rows;
+      void this._prepare().catch(logFailure);
+    });
+  }
+
+  _prepare(): Promise<void> {
+    return this.tasks._prepare(this.storedVideos, (matched) => (this.shownVideos = matched));
+  }
+
+  /** A complete row whose file is there opens the offline video page over the list. */
+  _openVideo(video: VideoDownloaded): Promise<void> {
+    return this.context.pushGuarded(() => {
+      void this.context.navigator.push(routes.FileVideoPage(video.videoId ?? 0));
+    });
+  }
+
+  /** The rows as they are drawn now: each one's colour sets `downloadState`, which its swipe follows. */
+  _connectionWidget(rows: readonly VideoDownloaded[]): DownloadedRow[] {
+    return rows.map((video) => {
+      const background = this.actions._setBgColor(video);
+      const state = this.actions.downloadState;
+      const status = video.downloadStatus;
+      const moving = status === TaskStatus.running || status === TaskStatus.paused;
+      return {
+        video,
+        title: video.title ?? '',
+        background,
+        progress: moving ? (video.progress ?? 0) : null,
+        swipe: state === 2 ? 'Delete' : state === 1 ? 'Cancel' : null,
+      };
+    });
+  }
+
+  _swipeAction(row: DownloadedRow): SlideAction | null {
+    switch (row.swipe) {
+      case 'Delete':
+        // No confirmation here, unlike the video page.
+        return {
+          caption: 'Delete',
+          icon: mdiDelete,
+          color: DARK_RED,
+          onTap: () => this.actions.delete(row.video),
+        };
+      case 'Cancel':
+        return {
+          caption: 'Cancel',
+          icon: mdiCancel,
+          color: DEEP_ORANGE,
+          onTap: () => this.actions.cancel(row.video),
+        };
+      default:
+        return null;
+    }
+  }
+}
+
+function DownloadedVideoRow({
+  state,
+  row,
+}: {
+  state: _VideoDownloadedListState;
+  row: DownloadedRow;
+}) {
+  const { video, progress } = row;
+  return (
+    <SlidableRow
+      className="vdl-row"
+      background={row.background}
+      label={row.title}
+      action={state._swipeAction(row)}
+      onTap={() => state.actions._buildActionForTask(video)}
+    >
+      <div className="vdl-line">
+        <span className="vdl-badge" aria-hidden="true">
+          <MdiIcon path={mdiPlay} size={28} />
+        </span>
+        <span className="vdl-title">{row.title}</span>
+        {progress !== null && <span className="vdl-percent">{`${progress}%`}</span>}
+        <span className="vdl-icon">{state.actions._setIconForTask(video)}</span>
+      </div>
+      {progress !== null && <DownloadProgress progress={progress} />}
+    </SlidableRow>
+  );
+}
+
+/** The downloaded videos of a chapter's time folder, opened from the video lessons list. */
+export function VideoDownloadedList(args: LessonListArgs) {
+  const state = useScreen((ctx) => new _VideoDownloadedListState(ctx, args));
+  const rows = state._connectionWidget(state.shownVideos);
+  return (
+    <PageFrame>
+      <SecondAppbar
+        title={`${args.title} (Downloaded Videos)`}
+        body={
+          <div className="video-downloaded-list" data-testid="video-downloaded-list">
+            {rows.length === 0 ? (
+              state.systemUtil.noDataUI(state.context)
+            ) : (
+              <ul className="vdl-rows">
+                {rows.map((row, i) => (
+                  <li key={`${row.video.taskId ?? ''}-${i}`}>
+                    <DownloadedVideoRow state={state} row={row} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        }
+      />
+    </PageFrame>
+  );
+}
