@@ -110,3 +110,28 @@ test('a refused download leaves no file; a wrong "auth" value ends failed', asyn
   expect(await fileHash(page, 'forbidden.webm')).toBeNull();
   expect(await fileHash(page, 'forbidden.webm.part')).toBeNull();
 });
+
+test('a service whose worker cannot start refuses downloads, without hanging', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.browserDownloads === 'function');
+  const outcome = await page.evaluate(async () => {
+    (window as unknown as { Worker: unknown }).Worker = function () {
+      throw new Error('no workers here');
+    };
+    const { downloads } = window.browserDownloads();
+    const started = await downloads.initialize().then(
+      () => 'started',
+      () => 'refused',
+    );
+    const id = await downloads.enqueue({
+      url: `${location.origin}/media/videos/lesson-1.webm`,
+      headers: [],
+      savedDir: '/documents/VideoDownload',
+      fileName: 'never.webm',
+      showNotification: false,
+      openFileFromNotification: false,
+    });
+    return { started, id, tasks: await downloads.loadTasks() };
+  });
+  expect(outcome).toEqual({ started: 'refused', id: null, tasks: null });
+});

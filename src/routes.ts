@@ -8,7 +8,6 @@ import type { VideoPlayer } from './platform/video_player';
 import { lazyPage } from './toolkit/pages';
 import type { Route } from './toolkit/route';
 
-const placeholder = () => import('./placeholder_screen').then((m) => m.PlaceholderScreen);
 
 /** One chapter of a course, as the chapter list opens it. */
 export interface ChapterDetailArgs {
@@ -97,15 +96,18 @@ export const routes = {
   VideoList: (args: LessonListArgs): Route =>
     lazyPage('VideoList', () => import('./videolist').then((m) => m.VideoList), args),
   VideoPage: (video: Video): Route =>
-    lazyPage('VideoPage', placeholder, { title: video.title ?? '' }, { video }),
+    lazyPage('VideoPage', () => import('./videopage').then((m) => m.VideoPage), { video }),
+  /** A downloaded video, by the video id of its stored download row. */
+  FileVideoPage: (videoId: number): Route =>
+    lazyPage('FileVideoPage', () => import('./filevideopage').then((m) => m.FileVideoPage), {
+      videoId,
+    }),
   VideoDownloadedList: (args: LessonListArgs): Route =>
     lazyPage(
       'VideoDownloadedList',
       () => import('./video_downloaded_list').then((m) => m.VideoDownloadedList),
       args,
     ),
-  FileVideoPage: (videoId: number): Route =>
-    lazyPage('FileVideoPage', placeholder, { title: 'Downloaded Video' }, { videoId }),
   TextList: (args: LessonListArgs): Route =>
     lazyPage('TextList', () => import('./textlist').then((m) => m.TextList), args),
   TextPage: (pdf: Pdf): Route =>

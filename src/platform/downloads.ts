@@ -1,4 +1,5 @@
-import type { TaskStatus } from '../model/value_types';
+import { TaskStatus } from '../model/value_types';
+import { safeFileName } from '../util/file_names';
 
 /** One download as the service lists it. */
 export interface DownloadTask {
@@ -53,4 +54,41 @@ export interface Downloads {
   remove(taskId: string, deleteContent: boolean): Promise<void>;
   /** Every task, in the order they were enqueued; null when the service cannot answer. */
   loadTasks(): Promise<DownloadTask[] | null>;
+}
+
+/** Tasks that are writing their file, or will. */
+export const UNDER_WAY: ReadonlySet<TaskStatus> = new Set<TaskStatus>([
+  TaskStatus.enqueued,
+  TaskStatus.running,
+  TaskStatus.paused,
+]);
+
+/**
+ * Whether a service may take the request: an http(s) address, an absolute folder of plain
+ * names, and a file name that stays in it.
+ */
+export function takesRequest({ url, savedDir, fileName }: DownloadRequest): boolean {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return false;
+  }
+  if ((address.protocol !== 'https:' && address.protocol !== 'http:') || address.host === '') {
+    return false;
+  }
+  const parts = savedDir.split('/');
+  if (parts[0] !== '' || parts.slice(1).some((p) => safeFileName(p) === null)) return false;
+  return safeFileName(fileName) !== null;
+}
+
+/** A new task id: 128 random bits in hexadecimal. */
+export function newTaskId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A task as the service lists it, without what the service keeps of its own. */
+export function listed({ taskId, status, progress, url, savedDir, filename }: DownloadTask) {
+  return { taskId, status, progress, url, savedDir, filename };
 }

@@ -383,6 +383,22 @@ describe('a complete row whose file is gone', () => {
   });
 });
 
+describe('the audio list', () => {
+  it('refuses a lecture whose file name a downloaded lecture of another address has', async () => {
+    const first = opened(audioListRows(), lecture());
+    await first.tap();
+    await until(first, TaskStatus.complete);
+    const other = Object.assign(lecture(), {
+      title: 'Audio_2',
+      audio: `${server.url}/media/audios/week 2/Lecture 2.mp3`,
+    });
+    const second = opened(audioListRows(), other);
+    await second.tap();
+    expect(toaster.history).toEqual([DownloadTexts.nameTaken]);
+    expect(p.downloads.requests).toHaveLength(1);
+  });
+});
+
 describe('the downloaded list', () => {
   it('removes a failed download once, without a message, when it turns failed', async () => {
     await server.control('scenario', { path: VIDEO_PATH, status: 500 });

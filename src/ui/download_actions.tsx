@@ -6,11 +6,12 @@ import type { Video } from '../model/video';
 import type { VideoData } from '../model/video_data';
 import { NetworkUtil } from '../network/networkutil';
 import { encodeFullAddress } from '../network/request';
+import { UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { fileAddress } from '../util/api_base';
 import {
   downloadHeaders,
-  exists,
+  fileExists,
   type DownloadFields,
   type DownloadTasks,
 } from '../util/download_tasks';
@@ -210,7 +211,11 @@ export class DownloadActions<Row extends DownloadFields> {
         .downloads.loadTasks()
         .catch(() => null)) ?? [];
     const path = `${folder}/${name}`;
-    if (tasks.some((t) => `${t.savedDir}/${t.filename}` === path && t.url !== url)) return true;
+    for (const t of tasks) {
+      if (`${t.savedDir}/${t.filename}` !== path || t.url === url) continue;
+      if (UNDER_WAY.has(t.status)) return true;
+      if (t.status === TaskStatus.complete && (await fileExists(path))) return true;
+    }
     if (this.screen !== 'videoPage' || !this.hooks.video) return false;
     const videoId = this.hooks.video.videoId;
     const rows = await VideoDownloadedDB.videoDB.getByFileName(name).catch(() => []);
@@ -274,7 +279,7 @@ export class DownloadActions<Row extends DownloadFields> {
       if (showMessages) this._showSnackBar(this.say(row, plain, titled));
     };
     const taskId = row.taskId;
-    const had = path !== null && (await exists(path));
+    const had = path !== null && (await fileExists(path));
     if (taskId === null && !had) {
       this.tasks.state.setState(() => {
         this.forgetStored(row, null, path);
@@ -290,11 +295,11 @@ export class DownloadActions<Row extends DownloadFields> {
           console.log(`The download could not be removed: ${describeFailure(e)}`),
         );
     }
-    if (path !== null && (await exists(path))) {
+    if (path !== null && (await fileExists(path))) {
       await platform()
         .files.delete(path)
         .catch((e: unknown) => console.log(`The file could not be deleted: ${describeFailure(e)}`));
-      if (await exists(path)) {
+      if (await fileExists(path)) {
         say(DownloadTexts.cannotDelete, DownloadTexts.titledCannotDelete);
         return;
       }

@@ -77,6 +77,18 @@ export function downloadHeaders(url: string): Array<[string, string]> {
 /** The three screens that download lesson files. */
 export type DownloadScreen = 'videoPage' | 'videoList' | 'audioList';
 
+/** The folder a screen's download folder is in. */
+export function findLocalPath(screen: DownloadScreen): Promise<string> {
+  const { files } = platform();
+  return screen === 'audioList' ? files.externalDirectory() : files.documentsDirectory();
+}
+
+/** The folder a screen downloads into (the two video screens share theirs). */
+export async function downloadFolderOf(screen: DownloadScreen): Promise<string> {
+  const name = screen === 'audioList' ? AUDIO_FOLDER : VIDEO_FOLDER;
+  return `${await findLocalPath(screen)}/${name}`;
+}
+
 /** The download fields the three row records share. */
 export interface DownloadFields {
   taskId: string | null;
@@ -210,17 +222,13 @@ export class DownloadTasks<Row extends DownloadFields> {
 
   /** The folder the screen's download folder is in. */
   _findLocalPath(): Promise<string> {
-    const { files } = platform();
-    return this.access.screen === 'audioList'
-      ? files.externalDirectory()
-      : files.documentsDirectory();
+    return findLocalPath(this.access.screen);
   }
 
   /** The download folder's path, found once. */
   async folderPath(): Promise<string> {
     if (!this.folder) {
-      const name = this.access.screen === 'audioList' ? AUDIO_FOLDER : VIDEO_FOLDER;
-      const asked = this._findLocalPath().then((base) => `${base}/${name}`);
+      const asked = downloadFolderOf(this.access.screen);
       asked.catch(() => (this.folder = undefined));
       this.folder = asked;
     }
@@ -240,7 +248,7 @@ export class DownloadTasks<Row extends DownloadFields> {
    */
   async checkFile(row: Row): Promise<boolean> {
     const path = await this.filePath(row);
-    const there = path !== null && (await exists(path));
+    const there = path !== null && (await fileExists(path));
     this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
     return there;
   }
@@ -267,7 +275,7 @@ export class DownloadTasks<Row extends DownloadFields> {
       for (const row of rows) {
         const name = this.access.fileName(row);
         if (name !== null) await moveIn(former, folder, name);
-        const there = name !== null && (await exists(`${folder}/${name}`));
+        const there = name !== null && (await fileExists(`${folder}/${name}`));
         changes.push(() => {
           this.access.setFile(row, folder, there ? name : null);
           this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
@@ -318,14 +326,14 @@ export class DownloadTasks<Row extends DownloadFields> {
 
   private async statusOf(task: DownloadTask, path: string | null): Promise<TaskStatus> {
     if (task.status !== TaskStatus.complete) return task.status;
-    return path !== null && (await exists(path)) ? TaskStatus.complete : TaskStatus.undefined;
+    return path !== null && (await fileExists(path)) ? TaskStatus.complete : TaskStatus.undefined;
   }
 
   /** A progress message: the row that holds its task id takes its status and progress. */
   private listen(message: unknown): void {
     console.log(`UI Isolate Callback: ${JSON.stringify(message)}`);
     const report = readMessage(message);
-    if (!report) return;
+    if (!report || !this.state.mounted) return;
     const [taskId, status, progress] = report;
     const row = this.rows().find((r) => r.taskId === taskId);
     if (!row) return;
@@ -351,9 +359,9 @@ const SHOWN = new Set<TaskStatus>([
  * has one already (a newer download stays). A move that fails leaves the file where it was.
  */
 async function moveIn(former: readonly string[], folder: string, name: string): Promise<void> {
-  if (former.length === 0 || (await exists(`${folder}/${name}`))) return;
+  if (former.length === 0 || (await fileExists(`${folder}/${name}`))) return;
   for (const old of former) {
-    if (!(await exists(`${old}/${name}`))) continue;
+    if (!(await fileExists(`${old}/${name}`))) continue;
     await moveFile(`${old}/${name}`, `${folder}/${name}`).catch((e: unknown) =>
       console.log(`An earlier lecture file could not be moved: ${describeFailure(e)}`),
     );
@@ -378,7 +386,7 @@ export async function moveFile(from: string, to: string): Promise<string> {
 }
 
 /** Whether a file is there; a file that cannot be tested counts as missing. */
-export async function exists(path: string): Promise<boolean> {
+export async function fileExists(path: string): Promise<boolean> {
   return platform()
     .files.exists(path)
     .catch(() => false);
@@ -394,9 +402,9 @@ export async function resolveStoredFile(
   folder: string,
 ): Promise<string | null> {
   if (!stored) return null;
-  if (await exists(stored)) return stored;
+  if (await fileExists(stored)) return stored;
   const name = safeFileName(stored.slice(stored.lastIndexOf('/') + 1));
   if (name === null) return null;
   const again = `${folder}/${name}`;
-  return again !== stored && (await exists(again)) ? again : null;
+  return again !== stored && (await fileExists(again)) ? again : null;
 }

@@ -75,7 +75,10 @@ function notify(task: DeviceTask): void {
 /** The device's download service: the file-transfer plugin, its tasks kept in a file. */
 export function nativeDownloads(secrets: CredentialStore): TransferDownloads {
   return new TransferDownloads({
-    transfer: FileTransfer,
+    transfer: {
+      downloadFile: (options) => FileTransfer.downloadFile({ ...options, path: uri(options.path) }),
+      addListener: (event, listener) => FileTransfer.addListener(event, listener),
+    },
     files,
     secrets,
     notify,

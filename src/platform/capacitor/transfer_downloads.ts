@@ -1,7 +1,15 @@
 import { TaskStatus } from '../../model/value_types';
-import { safeFileName } from '../../util/file_names';
 import type { CredentialStore } from '../credentials';
-import type { DownloadCallback, DownloadRequest, DownloadTask, Downloads } from '../downloads';
+import {
+  listed,
+  newTaskId,
+  takesRequest,
+  UNDER_WAY,
+  type DownloadCallback,
+  type DownloadRequest,
+  type DownloadTask,
+  type Downloads,
+} from '../downloads';
 
 /** What the adapter uses of the file-transfer plugin. */
 export interface TransferPlugin {
@@ -54,27 +62,7 @@ export interface DeviceTask extends DownloadTask {
   attempt: string | null;
 }
 
-const ACTIVE = new Set<TaskStatus>([TaskStatus.enqueued, TaskStatus.running, TaskStatus.paused]);
 const PROGRESS_MS = 250;
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function isHttp(url: string): boolean {
-  try {
-    const { protocol, host } = new URL(url);
-    return (protocol === 'https:' || protocol === 'http:') && host !== '';
-  } catch {
-    return false;
-  }
-}
-
-function safeFolder(dir: string): boolean {
-  const parts = dir.split('/');
-  return parts[0] === '' && parts.slice(1).every((p) => safeFileName(p) !== null);
-}
 
 const secretKey = (taskId: string) => `download_headers_${taskId}`;
 const finalPath = (t: DeviceTask) => `${t.savedDir}/${t.filename}`;
@@ -100,7 +88,7 @@ export class TransferDownloads implements Downloads {
   private readonly maxRunning: number;
 
   constructor(private readonly d: TransferDeps) {
-    this.newId = d.newId ?? randomId;
+    this.newId = d.newId ?? newTaskId;
     this.maxRunning = d.maxRunning ?? 3;
   }
 
@@ -126,9 +114,9 @@ export class TransferDownloads implements Downloads {
       return null;
     }
     const { url, savedDir, fileName } = request;
-    if (!isHttp(url) || !safeFolder(savedDir) || safeFileName(fileName) === null) return null;
+    if (!takesRequest(request)) return null;
     const target = `${savedDir}/${fileName}`;
-    if ([...this.tasks.values()].some((t) => ACTIVE.has(t.status) && finalPath(t) === target)) {
+    if ([...this.tasks.values()].some((t) => UNDER_WAY.has(t.status) && finalPath(t) === target)) {
       return null;
     }
     const task: DeviceTask = {
@@ -143,9 +131,10 @@ export class TransferDownloads implements Downloads {
       openFileFromNotification: request.openFileFromNotification,
       attempt: null,
     };
+    // Listed at once, so that a second request for the file meets it.
+    this.tasks.set(task.taskId, task);
     try {
       await this.d.secrets.set(secretKey(task.taskId), JSON.stringify(request.headers));
-      this.tasks.set(task.taskId, task);
       await this.save();
     } catch (e) {
       this.tasks.delete(task.taskId);
@@ -174,7 +163,6 @@ export class TransferDownloads implements Downloads {
     }
     const old = this.tasks.get(taskId);
     if (!old || old.status !== TaskStatus.paused) return null;
-    const headers = await this.d.secrets.get(secretKey(taskId));
     const task: DeviceTask = {
       ...old,
       taskId: this.newId(),
@@ -182,10 +170,12 @@ export class TransferDownloads implements Downloads {
       progress: 0,
       attempt: null,
     };
+    // The old id goes at once, so that a second resume of it is refused.
+    this.tasks.delete(taskId);
+    this.tasks.set(task.taskId, task);
     try {
+      const headers = await this.d.secrets.get(secretKey(taskId));
       await this.d.secrets.set(secretKey(task.taskId), headers ?? '[]');
-      this.tasks.delete(taskId);
-      this.tasks.set(task.taskId, task);
       await this.save();
     } catch {
       this.tasks.delete(task.taskId);
@@ -199,7 +189,7 @@ export class TransferDownloads implements Downloads {
 
   async cancel(taskId: string): Promise<void> {
     const task = await this.known(taskId);
-    if (!ACTIVE.has(task.status)) throw new Error('the task is not under way');
+    if (!UNDER_WAY.has(task.status)) throw new Error('the task is not under way');
     this.letGo(task);
     await this.settle(task, TaskStatus.canceled);
   }
@@ -219,16 +209,7 @@ export class TransferDownloads implements Downloads {
     } catch {
       return null;
     }
-    return [...this.tasks.values()]
-      .sort((a, b) => a.seq - b.seq)
-      .map(({ taskId, status, progress, url, savedDir, filename }) => ({
-        taskId,
-        status,
-        progress,
-        url,
-        savedDir,
-        filename,
-      }));
+    return [...this.tasks.values()].sort((a, b) => a.seq - b.seq).map(listed);
   }
 
   private async start(): Promise<void> {
@@ -304,6 +285,7 @@ export class TransferDownloads implements Downloads {
         string,
       ][];
       await this.d.files.makeFolder(task.savedDir);
+      if (!current()) return;
       await this.d.transfer.downloadFile({
         url: task.url,
         path: temp,

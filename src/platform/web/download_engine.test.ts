@@ -122,7 +122,7 @@ describe.each(sinks)('with %s', (_kind, makeSink, fileAt) => {
   });
 
   it('pauses, then resumes under a new id with a range of the rest, byte for byte', async () => {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 500_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
     const { engine, reports, request, dir, sent } = setUp(makeSink());
     const id = (await engine.enqueue(request()))!;
     await until(reports, (r) => r.progress >= 1);
@@ -149,7 +149,7 @@ describe('restarts from the first byte', () => {
     reports: Parameters<typeof until>[0],
     r: DownloadRequest,
   ) {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 500_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
     const id = (await engine.enqueue(r))!;
     await until(reports, (x) => x.progress >= 1);
     await engine.pause(id);
@@ -174,7 +174,7 @@ describe('restarts from the first byte', () => {
     const url = `${server.url}/media/videos/changing.webm`;
     await server.control('scenario', {
       path: '/media/videos/changing',
-      bytesPerSecond: 500_000,
+      bytesPerSecond: 100_000,
       times: 1,
     });
     const id = (await engine.enqueue(request({ url })))!;
@@ -253,12 +253,11 @@ function killable(files: FileSink, store: MemoryTaskStore) {
 
 describe('the task list', () => {
   it('survives a restart: a download cut by it comes back paused and resumes', async () => {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 500_000, times: 1 });
     const sink = new NodeFileSink();
     const { engine: first, store, reports, request, dir } = setUp(sink);
     const done = (await first.enqueue(request({ fileName: 'done.webm' })))!;
     await first.idle();
-    await server.control('scenario', { path: PATH, bytesPerSecond: 500_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
     const page = killable(sink, store);
     const cutEngine = new DownloadEngine({
       ...page.options,
@@ -368,7 +367,7 @@ describe('the task list', () => {
 
   it('cancels and removes: the part, and with the content the file, go', async () => {
     // Only the first download is slowed; its address alone carries the query.
-    await server.control('scenario', { path: `${PATH}?slow`, bytesPerSecond: 500_000 });
+    await server.control('scenario', { path: `${PATH}?slow`, bytesPerSecond: 100_000 });
     const { engine, reports, request, dir } = setUp(new NodeFileSink());
     const running = (await engine.enqueue(request({ url: `${server.url}${PATH}?slow` })))!;
     const done = (await engine.enqueue(request({ fileName: 'done.webm' })))!;
@@ -395,7 +394,7 @@ describe('the task list', () => {
   });
 
   it('refuses a second task on a file that one is still writing, and what a state does not allow', async () => {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 500_000, times: 1 });
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
     const { engine, request } = setUp(new MemoryFileSink());
     const id = (await engine.enqueue(request()))!;
     expect(await engine.enqueue(request())).toBeNull();

@@ -1,6 +1,12 @@
 import { TaskStatus } from '../../model/value_types';
-import { safeFileName } from '../../util/file_names';
-import type { DownloadRequest, DownloadTask } from '../downloads';
+import {
+  listed,
+  newTaskId,
+  takesRequest,
+  UNDER_WAY,
+  type DownloadRequest,
+  type DownloadTask,
+} from '../downloads';
 
 /** A task as the engine keeps it between runs. */
 export interface StoredTask extends DownloadTask {
@@ -67,8 +73,6 @@ interface Run {
   done: Promise<void>;
 }
 
-const ACTIVE = new Set<TaskStatus>([TaskStatus.enqueued, TaskStatus.running, TaskStatus.paused]);
-
 /** The file a task writes until it is complete. */
 export function partPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): string {
   return `${task.savedDir}/${task.filename}.part`;
@@ -76,25 +80,6 @@ export function partPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): str
 
 function finalPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): string {
   return `${task.savedDir}/${task.filename}`;
-}
-
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function safeFolder(dir: string): boolean {
-  const parts = dir.split('/');
-  return parts[0] === '' && parts.slice(1).every((p) => safeFileName(p) !== null);
-}
-
-function isHttp(url: string): boolean {
-  try {
-    const { protocol, host } = new URL(url);
-    return (protocol === 'https:' || protocol === 'http:') && host !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** A validator that If-Range accepts: a strong entity tag, else the Last-Modified date. */
@@ -122,44 +107,39 @@ class DownloadFailure extends Error {}
 const CHUNK = 1 << 20;
 
 /**
- * A reply's body piece by piece, until it ends or `signal` stops it. Where the body can fill a
- * buffer of ours, one buffer serves the whole reply (each piece is written before the next
- * read), so nothing piles up for the collector; elsewhere the pieces come as the stream makes
- * them. A stop cancels the reader itself: not every stream errors a pending read when its
- * request is aborted.
+ * A reply's body piece by piece, until `signal` stops it. Where the body can fill a buffer of
+ * ours, one buffer serves the whole reply (each piece is written before the next read), so
+ * nothing piles up for the collector; elsewhere the pieces come as the stream makes them. A
+ * stop ends the reading at once, whether or not the fetch itself honours it.
  */
 async function* chunks(
   body: ReadableStream<Uint8Array>,
   signal: AbortSignal,
 ): AsyncGenerator<Uint8Array> {
+  const stopped = new Promise<never>((_, reject) => {
+    const stop = () => reject(new DOMException('The download was stopped', 'AbortError'));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  stopped.catch(() => undefined);
   let byob: ReadableStreamBYOBReader | undefined;
   try {
     byob = body.getReader({ mode: 'byob' });
   } catch {
     byob = undefined;
   }
-  const reader = byob ?? body.getReader();
-  const stop = () => void reader.cancel().catch(() => undefined);
-  signal.addEventListener('abort', stop, { once: true });
+  const plain = byob ? undefined : body.getReader();
   try {
-    if (signal.aborted) return;
-    if (!byob) {
-      const plain = reader as ReadableStreamDefaultReader<Uint8Array>;
-      for (;;) {
-        const { done, value } = await plain.read();
-        if (done) return;
-        yield value;
-      }
-    }
     let buffer = new ArrayBuffer(CHUNK);
     for (;;) {
-      const { done, value } = await byob.read(new Uint8Array(buffer));
+      const read = byob ? byob.read(new Uint8Array(buffer)) : plain!.read();
+      const { done, value } = await Promise.race([read, stopped]);
       if (done || !value) return;
       yield value;
-      buffer = value.buffer as ArrayBuffer;
+      if (byob) buffer = value.buffer as ArrayBuffer;
     }
   } finally {
-    signal.removeEventListener('abort', stop);
+    await (byob ?? plain)!.cancel().catch(() => undefined);
   }
 }
 
@@ -185,7 +165,7 @@ export class DownloadEngine {
 
   constructor(private readonly o: EngineOptions) {
     this.now = o.now ?? (() => Date.now());
-    this.newId = o.newId ?? randomId;
+    this.newId = o.newId ?? newTaskId;
     this.maxRunning = o.maxRunning ?? 3;
     this.progressIntervalMs = o.progressIntervalMs ?? 250;
   }
@@ -204,16 +184,7 @@ export class DownloadEngine {
   }
 
   list(): DownloadTask[] {
-    return [...this.tasks.values()]
-      .sort((a, b) => a.seq - b.seq)
-      .map(({ taskId, status, progress, url, savedDir, filename }) => ({
-        taskId,
-        status,
-        progress,
-        url,
-        savedDir,
-        filename,
-      }));
+    return [...this.tasks.values()].sort((a, b) => a.seq - b.seq).map(listed);
   }
 
   /**
@@ -222,10 +193,10 @@ export class DownloadEngine {
    */
   async enqueue(request: DownloadRequest): Promise<string | null> {
     const { url, savedDir, fileName } = request;
-    if (!isHttp(url) || !safeFolder(savedDir) || safeFileName(fileName) === null) return null;
+    if (!takesRequest(request)) return null;
     const target = `${savedDir}/${fileName}`;
     for (const other of this.tasks.values()) {
-      if (ACTIVE.has(other.status) && finalPath(other) === target) return null;
+      if (UNDER_WAY.has(other.status) && finalPath(other) === target) return null;
     }
     const task: StoredTask = {
       taskId: this.newId(),
@@ -240,8 +211,14 @@ export class DownloadEngine {
       progress: 0,
       validator: null,
     };
-    await this.o.store.put(task);
+    // Listed before the store answers, so that a second request for the file meets it.
     this.tasks.set(task.taskId, task);
+    try {
+      await this.o.store.put(task);
+    } catch (e) {
+      this.tasks.delete(task.taskId);
+      throw e;
+    }
     this.later(task);
     return task.taskId;
   }
@@ -266,20 +243,29 @@ export class DownloadEngine {
     const old = this.tasks.get(taskId);
     if (!old || old.status !== TaskStatus.paused) return null;
     const task: StoredTask = { ...old, taskId: this.newId(), status: TaskStatus.enqueued };
-    await this.o.store.put(task);
-    await this.o.store.delete(taskId);
+    // The old id goes at once, so that a second resume of it is refused.
     this.tasks.delete(taskId);
     this.tasks.set(task.taskId, task);
+    try {
+      await this.o.store.put(task);
+      await this.o.store.delete(taskId);
+    } catch (e) {
+      this.tasks.delete(task.taskId);
+      this.tasks.set(taskId, old);
+      throw e;
+    }
+    this.lastReport.delete(taskId);
+    this.lastSaved.delete(taskId);
     this.later(task);
     return task.taskId;
   }
 
   async cancel(taskId: string): Promise<void> {
     const task = this.known(taskId);
-    if (!ACTIVE.has(task.status)) throw new Error('the task is not under way');
+    if (!UNDER_WAY.has(task.status)) throw new Error('the task is not under way');
     this.unqueue(taskId);
     await this.stopRun(taskId, 'cancel');
-    if (!ACTIVE.has(task.status)) throw new Error('the task ended before the cancel');
+    if (!UNDER_WAY.has(task.status)) throw new Error('the task ended before the cancel');
     await this.o.files.delete(partPath(task));
     await this.settle(task, TaskStatus.canceled);
   }
@@ -423,7 +409,6 @@ export class DownloadEngine {
         this.progressed(task, received, total);
       }
     }
-    if (run.abort.signal.aborted) throw new DownloadFailure('stopped');
     if (total !== null && received !== total) {
       throw new DownloadFailure(`the reply ended at ${received} of ${total} bytes`);
     }

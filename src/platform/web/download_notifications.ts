@@ -27,7 +27,18 @@ export class DownloadNotifications {
     } else {
       this.told.delete(path);
     }
-    const n = new Notification(task.filename, { body, tag: path, silent: true });
+    const options = { body, tag: path, silent: true };
+    let n: Notification;
+    try {
+      n = new Notification(task.filename, options);
+    } catch {
+      // Chrome on Android shows notifications only through the service worker.
+      void navigator.serviceWorker
+        ?.getRegistration()
+        .then((r) => r?.showNotification(task.filename, options))
+        .catch(() => undefined);
+      return;
+    }
     if (task.status === TaskStatus.complete && task.openFileFromNotification) {
       n.onclick = () => void this.open(path);
     }

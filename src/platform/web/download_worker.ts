@@ -34,7 +34,14 @@ const engine = new DownloadEngine({
 let started: Promise<void> | undefined;
 
 async function answer(call: DownloadCall): Promise<unknown> {
-  started ??= engine.start();
+  if (!started) {
+    const starting = engine.start();
+    // A start that failed (no IndexedDB yet, say) is tried again by the next call.
+    starting.catch(() => {
+      if (started === starting) started = undefined;
+    });
+    started = starting;
+  }
   await started;
   switch (call.op) {
     case 'start':

@@ -91,7 +91,12 @@ export class WebDownloads implements Downloads {
   }
 
   private call(op: DownloadOp): Promise<unknown> {
-    const worker = this.spawn();
+    let worker: Worker;
+    try {
+      worker = this.spawn();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

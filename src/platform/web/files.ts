@@ -3,7 +3,7 @@ import { OPFS_ROOT, isNotFound, opfsParent } from './opfs_paths';
 
 /** Files in the origin-private file system. */
 export class OpfsFiles implements Files {
-  private urls = new Map<string, string>();
+  private urls = new Map<string, { url: string; lastModified: number; size: number }>();
 
   async documentsDirectory(): Promise<string> {
     return OPFS_ROOT;
@@ -60,18 +60,25 @@ export class OpfsFiles implements Files {
     this.forgetUrl(path);
   }
 
+  /**
+   * The address of the file as it is now. A file that another worker replaced since (a lesson
+   * downloaded again) gets a new address: the old one reads a snapshot that is gone.
+   */
   async displayUrl(path: string): Promise<string> {
-    const known = this.urls.get(path);
-    if (known) return known;
     const file = await (await this.fileHandle(path, false)).getFile();
+    const known = this.urls.get(path);
+    if (known && known.lastModified === file.lastModified && known.size === file.size) {
+      return known.url;
+    }
+    this.forgetUrl(path);
     const url = URL.createObjectURL(file);
-    this.urls.set(path, url);
+    this.urls.set(path, { url, lastModified: file.lastModified, size: file.size });
     return url;
   }
 
   private forgetUrl(path: string): void {
-    const url = this.urls.get(path);
-    if (url) URL.revokeObjectURL(url);
+    const known = this.urls.get(path);
+    if (known) URL.revokeObjectURL(known.url);
     this.urls.delete(path);
   }
 
