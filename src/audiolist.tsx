@@ -1,8 +1,7 @@
-import { mdiCancel, mdiDelete, mdiMusicNote } from '@mdi/js';
+import { mdiMusicNote } from '@mdi/js';
 import { AudioDB } from './databases/audio_db';
 import { AudioData } from './model/audio_data';
 import type { Course } from './model/course';
-import { TaskStatus } from './model/value_types';
 import { NetworkUtil } from './network/networkutil';
 import { encodeFullAddress } from './network/request';
 import { platform } from './platform/platform';
@@ -11,10 +10,17 @@ import { RefreshIndicator } from './toolkit/pull_to_refresh';
 import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { DownloadActions } from './ui/download_actions';
-import { DownloadProgress } from './ui/download_progress';
+import {
+  DARK_RED,
+  downloadListRow,
+  PROGRESS_TRACK,
+  slideActionOf,
+  type DownloadListRow,
+} from './ui/download_list_row';
+import { LinearProgress } from './ui/linear_progress';
 import { fetchList, ListRoad, reportFailedReply, type RoadRun } from './ui/list_road';
 import { MdiIcon } from './ui/mdi_icon';
-import { SlidableRow, type SlideAction } from './ui/slidable_row';
+import { SlidableRow } from './ui/slidable_row';
 import { audioListRows, DownloadTasks } from './util/download_tasks';
 import { describeFailure, logFailure } from './util/log';
 import { StoreData } from './util/storedata';
@@ -25,21 +31,13 @@ import './audiolist.css';
 /** The media type a lecture is handed to another app as: Android's, then everyone else's. */
 export const AUDIO_TYPES = { android: 'audio/x-mpeg', other: 'public.mp3' } as const;
 
-const DARK_RED = '#7F0000';
-const DEEP_ORANGE = '#FF5722';
-
 /** What one lecture's row shows. */
-export interface AudioRow {
+export interface AudioRow extends DownloadListRow {
   lecture: AudioData;
   /** By the row's position, whatever title the record holds. */
   title: string;
   lecturer: string;
   date: string;
-  background: string;
-  /** 0 to 100 while the download runs or is paused; null otherwise. */
-  progress: number | null;
-  /** What sliding the row uncovers, if it slides. */
-  swipe: 'Delete' | 'Cancel' | null;
 }
 
 export type AudioListView =
@@ -188,41 +186,15 @@ export class AudioListState extends ScreenState {
     return { kind: 'rows', rows: lectures.map((lecture, i) => this.rowOf(lecture, i)) };
   }
 
-  /** The row as it is drawn now: its colour sets `downloadState`, which its swipe follows. */
+  /** The row as it is drawn now; its slide follows its own status. */
   private rowOf(lecture: AudioData, i: number): AudioRow {
-    const background = this.actions._setBgColor(lecture);
-    const state = this.actions.downloadState;
-    const moving = lecture.status === TaskStatus.running || lecture.status === TaskStatus.paused;
     return {
+      ...downloadListRow(this.actions, lecture),
       lecture,
       title: `Audio_${i + 1}`,
       lecturer: lecture.lecturer ?? '',
       date: lecture.lectureDate ?? '',
-      background,
-      progress: moving ? (lecture.progress ?? 0) : null,
-      swipe: state === 2 ? 'Delete' : state === 1 ? 'Cancel' : null,
     };
-  }
-
-  _swipeAction(row: AudioRow): SlideAction | null {
-    switch (row.swipe) {
-      case 'Delete':
-        return {
-          caption: 'Delete',
-          icon: mdiDelete,
-          color: DARK_RED,
-          onTap: () => this.actions.delete(row.lecture),
-        };
-      case 'Cancel':
-        return {
-          caption: 'Cancel',
-          icon: mdiCancel,
-          color: DEEP_ORANGE,
-          onTap: () => this.actions.cancel(row.lecture),
-        };
-      default:
-        return null;
-    }
   }
 }
 
@@ -233,7 +205,7 @@ function LectureRow({ state, row }: { state: AudioListState; row: AudioRow }) {
       className="al-row"
       background={row.background}
       label={`${row.title}, ${row.lecturer}, ${row.date}`}
-      action={state._swipeAction(row)}
+      action={slideActionOf(state.actions, lecture, row.swipe)}
       onTap={() => state.actions._buildActionForTask(lecture)}
     >
       <div className="al-line">
@@ -248,7 +220,9 @@ function LectureRow({ state, row }: { state: AudioListState; row: AudioRow }) {
         {progress !== null && <span className="al-percent">{`${progress}%`}</span>}
         <span className="al-icon">{state.actions._setIconForTask(lecture)}</span>
       </div>
-      {progress !== null && <DownloadProgress progress={progress} />}
+      {progress !== null && (
+        <LinearProgress value={progress / 100} color={DARK_RED} track={PROGRESS_TRACK} />
+      )}
     </SlidableRow>
   );
 }

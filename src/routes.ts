@@ -8,7 +8,6 @@ import type { VideoPlayer } from './platform/video_player';
 import { lazyPage } from './toolkit/pages';
 import type { Route } from './toolkit/route';
 
-
 /** One chapter of a course, as the chapter list opens it. */
 export interface ChapterDetailArgs {
   mID: number;

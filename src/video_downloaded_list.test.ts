@@ -18,6 +18,7 @@ import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { DownloadTexts } from './ui/download_actions';
+import { slideActionOf } from './ui/download_list_row';
 import { _VideoDownloadedListState } from './video_downloaded_list';
 
 // The downloaded videos of a chapter folder with the download engine running against the fake
@@ -195,9 +196,9 @@ describe('the downloaded videos of a folder', () => {
     await vi.waitFor(() => expect(state.shownVideos).toHaveLength(2));
 
     const rows = state._connectionWidget(state.shownVideos);
-    state._swipeAction(rows[1]!)!.onTap();
+    slideActionOf(state.actions, rows[1]!.video, rows[1]!.swipe)!.onTap();
     await vi.waitFor(() => expect(state.shownVideos.map((v) => v.title)).toEqual(['A']));
-    state._swipeAction(rows[0]!)!.onTap();
+    slideActionOf(state.actions, rows[0]!.video, rows[0]!.swipe)!.onTap();
     await vi.waitFor(() => expect(state.shownVideos).toEqual([]));
     await vi.waitFor(() => expect(snacks).toEqual(['D is canceled!', 'A is deleted!']));
 

@@ -1,7 +1,7 @@
-import { mdiCancel, mdiDelete, mdiPlay } from '@mdi/js';
+import { mdiPlay } from '@mdi/js';
 import { VideoDownloadedDB } from './databases/video_downloaded_db';
 import type { VideoDownloaded } from './model/video_downloaded';
-import { TaskStatus, type TimeType } from './model/value_types';
+import type { TimeType } from './model/value_types';
 import { NetworkUtil } from './network/networkutil';
 import { routes, type LessonListArgs } from './routes';
 import { useScreen } from './toolkit/hooks';
@@ -9,25 +9,25 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { DownloadActions } from './ui/download_actions';
-import { DownloadProgress } from './ui/download_progress';
+import {
+  DARK_RED,
+  downloadListRow,
+  PROGRESS_TRACK,
+  slideActionOf,
+  type DownloadListRow,
+} from './ui/download_list_row';
+import { LinearProgress } from './ui/linear_progress';
 import { MdiIcon } from './ui/mdi_icon';
-import { SlidableRow, type SlideAction } from './ui/slidable_row';
+import { SlidableRow } from './ui/slidable_row';
 import { DownloadTasks, videoListRows } from './util/download_tasks';
 import { logFailure } from './util/log';
 import { SystemUtil } from './util/systemutil';
 import './video_downloaded_list.css';
 
-const DARK_RED = '#7F0000';
-const DEEP_ORANGE = '#FF5722';
-
 /** What one downloaded video's row shows. */
-export interface DownloadedRow {
+export interface DownloadedRow extends DownloadListRow {
   video: VideoDownloaded;
   title: string;
-  background: string;
-  /** 0 to 100 while the download runs or is paused; null otherwise. */
-  progress: number | null;
-  swipe: 'Delete' | 'Cancel' | null;
 }
 
 /**
@@ -99,43 +99,13 @@ export class _VideoDownloadedListState extends ScreenState {
     });
   }
 
-  /** The rows as they are drawn now: each one's colour sets `downloadState`, which its swipe follows. */
+  /** The rows as they are drawn now; each one's slide follows its own status. */
   _connectionWidget(rows: readonly VideoDownloaded[]): DownloadedRow[] {
-    return rows.map((video) => {
-      const background = this.actions._setBgColor(video);
-      const state = this.actions.downloadState;
-      const status = video.downloadStatus;
-      const moving = status === TaskStatus.running || status === TaskStatus.paused;
-      return {
-        video,
-        title: video.title ?? '',
-        background,
-        progress: moving ? (video.progress ?? 0) : null,
-        swipe: state === 2 ? 'Delete' : state === 1 ? 'Cancel' : null,
-      };
-    });
-  }
-
-  _swipeAction(row: DownloadedRow): SlideAction | null {
-    switch (row.swipe) {
-      case 'Delete':
-        // No confirmation here, unlike the video page.
-        return {
-          caption: 'Delete',
-          icon: mdiDelete,
-          color: DARK_RED,
-          onTap: () => this.actions.delete(row.video),
-        };
-      case 'Cancel':
-        return {
-          caption: 'Cancel',
-          icon: mdiCancel,
-          color: DEEP_ORANGE,
-          onTap: () => this.actions.cancel(row.video),
-        };
-      default:
-        return null;
-    }
+    return rows.map((video) => ({
+      ...downloadListRow(this.actions, video),
+      video,
+      title: video.title ?? '',
+    }));
   }
 }
 
@@ -152,7 +122,7 @@ function DownloadedVideoRow({
       className="vdl-row"
       background={row.background}
       label={row.title}
-      action={state._swipeAction(row)}
+      action={slideActionOf(state.actions, video, row.swipe)}
       onTap={() => state.actions._buildActionForTask(video)}
     >
       <div className="vdl-line">
@@ -163,7 +133,9 @@ function DownloadedVideoRow({
         {progress !== null && <span className="vdl-percent">{`${progress}%`}</span>}
         <span className="vdl-icon">{state.actions._setIconForTask(video)}</span>
       </div>
-      {progress !== null && <DownloadProgress progress={progress} />}
+      {progress !== null && (
+        <LinearProgress value={progress / 100} color={DARK_RED} track={PROGRESS_TRACK} />
+      )}
     </SlidableRow>
   );
 }
