@@ -66,7 +66,9 @@ test('a lecture downloads from the "Audios" tab, opens as a playable file, and i
   const tab = await opened;
   expect(tab.url()).toMatch(/^blob:/);
   await expect
-    .poll(() => tab.evaluate(() => document.querySelector('video, audio')?.duration ?? 0))
+    .poll(() =>
+      tab.evaluate(() => document.querySelector<HTMLMediaElement>('video, audio')?.duration ?? 0),
+    )
     .toBeGreaterThan(1);
   expect(await tab.evaluate(() => document.contentType)).toBe('audio/wav');
   await tab.close();
