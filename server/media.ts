@@ -81,6 +81,8 @@ export async function mediaReply(
   return {
     status: 200,
     headers: { ...common, 'Content-Length': String(size) },
-    stream: () => createReadStream(file),
+    // Bounded to the length announced: a file that grows while it is sent must not spill its
+    // extra bytes into the next reply on the connection.
+    ...(size === 0 ? { body: '' } : { stream: () => createReadStream(file, { end: size - 1 }) }),
   };
 }

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -70,6 +71,33 @@ describe('validators and If-Range', () => {
     expect(before).toMatch(/^"/);
     expect(after).toMatch(/^"/);
     expect(after).not.toBe(before);
+  });
+});
+
+describe('a file that grows while it is sent', () => {
+  it('sends no more bytes than the length it announced', async () => {
+    const file = join(root, 'videos', 'growing.webm');
+    writeFileSync(file, Buffer.alloc(32 * 1024 * 1024, 1));
+    const { port, hostname } = new URL(server().url);
+    const socket = connect(Number(port), hostname);
+    socket.write(
+      `GET /media/videos/growing.webm HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`,
+    );
+    // Held back while the reply is under way, so the file grows before it is all read.
+    socket.pause();
+    await new Promise((done) => setTimeout(done, 100));
+    appendFileSync(file, Buffer.alloc(1024 * 1024, 2));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.resume();
+    await new Promise((done) => socket.on('close', done));
+    const reply = Buffer.concat(chunks);
+    const headEnd = reply.indexOf('\r\n\r\n');
+    const length = Number(
+      /content-length: (\d+)/i.exec(reply.subarray(0, headEnd).toString())?.[1],
+    );
+    expect(length).toBe(32 * 1024 * 1024);
+    expect(reply.length - headEnd - 4).toBe(length);
   });
 });
 
