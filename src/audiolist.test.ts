@@ -325,6 +325,26 @@ describe('a pull to refresh while an earlier pass still matches', () => {
   });
 });
 
+describe('a list closed while its lectures are matched', () => {
+  it('still hands the matched lectures to the cache, and draws nothing', async () => {
+    await p.files.write(`${folder()}/${EARLIEST}`, new Uint8Array(3));
+    const releases = holdTaskLists();
+    const { state } = open();
+    await vi.waitFor(() => expect(rows(state._connectionWidget())).toHaveLength(3));
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    const drawn = vi.spyOn(state, 'setState');
+    state.detach();
+    releases[0]!();
+    await idle();
+    expect(drawn).not.toHaveBeenCalled();
+    expect(await cached()).toEqual([
+      ['Audio_3', EARLIEST, null, `${folder()}/${EARLIEST}`],
+      ['Audio_1', FIRST, null, ''],
+      ['Audio_2', SECOND, null, ''],
+    ]);
+  });
+});
+
 describe('opening a downloaded lecture', () => {
   it.each([
     ['android', AUDIO_TYPES.android],

@@ -58,6 +58,8 @@ export class AudioListState extends ScreenState {
   readonly road: ListRoad<AudioData>;
   readonly tasks: DownloadTasks<AudioData>;
   readonly actions: DownloadActions<AudioData>;
+  /** The pass whose lectures the cache gets; a later pass takes over, a closed list does not. */
+  private cachingRun: RoadRun | null = null;
 
   constructor(
     context: ScreenContext,
@@ -105,6 +107,7 @@ export class AudioListState extends ScreenState {
 
   async _getAudios(run: RoadRun): Promise<void> {
     this.isOnline = true;
+    this.cachingRun = run;
     const token = await this.storeData.getToken();
     const url = encodeFullAddress(`${Strings.audioList_get}${this.classId}`);
     const reply = await fetchList(run, url, token, AudioData.fromJson);
@@ -124,6 +127,7 @@ export class AudioListState extends ScreenState {
   /** The cached lectures by date, titled by their new positions; they show once matched. */
   async _getAudioFromDB(run: RoadRun): Promise<void> {
     this.isOnline = false;
+    this.cachingRun = run;
     let lectures: AudioData[];
     try {
       lectures = await AudioDB.audioDB.getAudioList(this.classId);
@@ -139,16 +143,21 @@ export class AudioListState extends ScreenState {
 
   /**
    * Matches the download tasks to a pass's own lectures. While the pass is the one on show, an
-   * offline pass shows them then, and an online one hands them to the cache. A matching that
-   * fails shows the lectures as they are (offline) and caches nothing.
+   * offline pass shows them then; an online one hands them to the cache while no later pass has
+   * begun, also when the list has closed meanwhile. A matching that fails shows the lectures as
+   * they are (offline) and caches nothing.
    */
   private async prepareRoad(run: RoadRun, lectures: AudioData[], online: boolean): Promise<void> {
     try {
-      await this.tasks._prepare(lectures, () => {
-        if (!run.live) return;
-        if (online) void AudioDB.audioDB.insertAudio(lectures, this.classId);
-        else this.road.list = lectures;
-      });
+      await this.tasks._prepare(
+        lectures,
+        () => {
+          if (online && this.cachingRun === run) {
+            void AudioDB.audioDB.insertAudio(lectures, this.classId);
+          } else if (!online && run.live) this.road.list = lectures;
+        },
+        { afterClose: online },
+      );
     } catch (e) {
       console.log(`The lectures could not be matched to the downloads: ${describeFailure(e)}`);
       if (!online) run.update(() => (this.road.list = lectures));
@@ -159,11 +168,15 @@ export class AudioListState extends ScreenState {
   private async prepareShown(): Promise<void> {
     const lectures = this.road.list;
     if (!lectures) return;
-    await this.tasks._prepare(lectures, () => {
-      if (this.isOnline && this.road.list === lectures) {
-        void AudioDB.audioDB.insertAudio(lectures, this.classId);
-      }
-    });
+    await this.tasks._prepare(
+      lectures,
+      () => {
+        if (this.isOnline && this.road.list === lectures) {
+          void AudioDB.audioDB.insertAudio(lectures, this.classId);
+        }
+      },
+      { afterClose: this.isOnline },
+    );
   }
 
   _onRefresh(): Promise<void> {

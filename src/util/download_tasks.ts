@@ -259,9 +259,15 @@ export class DownloadTasks<Row extends DownloadFields> {
    * it too, except that a complete task counts only while its file is there. A later task
    * overwrites an earlier one. On the audio list every lecture is first complete when its file
    * is in the folder, else undefined. `onMatched` gets, inside the same update, the rows that
-   * a complete, running, paused, enqueued or failed task matched, in the tasks' order.
+   * a complete, running, paused, enqueued or failed task matched, in the tasks' order. Once the
+   * screen has closed nothing changes, unless `afterClose` asks for the rows to be matched all
+   * the same, with nothing drawn, for a caller that still keeps them (the audio list's cache).
    */
-  async _prepare(rows: readonly Row[], onMatched?: (matched: Row[]) => void): Promise<void> {
+  async _prepare(
+    rows: readonly Row[],
+    onMatched?: (matched: Row[]) => void,
+    { afterClose = false } = {},
+  ): Promise<void> {
     const folder = await this.folderPath();
     const tasks = await platform()
       .downloads.loadTasks()
@@ -301,11 +307,15 @@ export class DownloadTasks<Row extends DownloadFields> {
         });
       }
     }
-    if (!this.state.mounted) return;
-    this.state.setState(() => {
+    const apply = () => {
       for (const change of changes) change();
       onMatched?.(matched);
-    });
+    };
+    if (!this.state.mounted) {
+      if (afterClose) apply();
+      return;
+    }
+    this.state.setState(apply);
     this.onRowsChanged?.(rows);
   }
 
