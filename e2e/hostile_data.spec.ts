@@ -6,9 +6,11 @@ import {
   MARKUP_PAYLOADS,
   PWNED_FLAG,
   TEMPLATE_PAYLOADS,
+  hostileAddresses,
 } from '../server/hostile';
 import { ChaptersPage } from './support/chapters';
 import { CoursesPage } from './support/courses';
+import { actionIcon } from './support/download_rows';
 import { EventsPage } from './support/events';
 import { expect, test } from './support/fixtures';
 import { HomePage } from './support/home';
@@ -139,9 +141,35 @@ test('home, courses (the 5,000 too), a course, a chapter, its lessons and a quiz
   await courses.home.getByRole('button', { name: COURSE }).tap();
   const chapters = new ChaptersPage(page);
   await expect(chapters.list.getByRole('button', { name: CHAPTER })).toBeVisible();
-  await chapters.chapterPage.getByRole('tab', { name: 'Audios' }).tap();
-  await expect(chapters.chapterPage.getByTestId('audio-list')).toBeVisible();
   await settled(page, 'the course page');
+
+  // Its audio lectures, one per hostile address: each asked to download, and each whose file
+  // arrived opened in a tab of its own.
+  await chapters.chapterPage.getByRole('tab', { name: 'Audios' }).tap();
+  const lectures = chapters.chapterPage.getByTestId('audio-list').locator('.ui-slidable');
+  await expect(lectures).toHaveCount(hostileAddresses('media/audios/x.wav').length);
+  for (const lecture of await lectures.all()) {
+    // A lecture whose file name another one's download already took shows that file.
+    const download = actionIcon(lecture, 'Download');
+    if (await download.isVisible()) await download.tap();
+    await page.clock.runFor(500);
+  }
+  const pausable = actionIcon(chapters.chapterPage.getByTestId('audio-list'), 'Pause');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return pausable.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+  await expect(actionIcon(lectures.first(), 'Play')).toBeVisible();
+  for (const lecture of await lectures.all()) {
+    const play = actionIcon(lecture, 'Play');
+    if (await play.isVisible()) await play.tap();
+  }
+  await settled(page, 'the audio lectures');
   await chapters.chapterPage.getByRole('tab', { name: 'Chapters' }).tap();
 
   // The chapter detail.
@@ -195,6 +223,17 @@ test('home, courses (the 5,000 too), a course, a chapter, its lessons and a quiz
       await page.clock.runFor(4000);
       await settled(page, `video lesson ${n + 1} of ${folder}`);
       await back(page, 'VideoPage');
+    }
+    if (folder === 'BEFORE') {
+      // The downloaded videos, the first lesson's among them.
+      await list.getByRole('button', { name: 'Downloads' }).tap();
+      const play = actionIcon(route(page, 'VideoDownloadedList'), 'Play').first();
+      await expect(play).toBeVisible();
+      await settled(page, 'the downloaded videos');
+      await play.tap();
+      await expect(route(page, 'FileVideoPage').getByText('Downloaded Video')).toBeVisible();
+      await back(page, 'FileVideoPage');
+      await back(page, 'VideoDownloadedList');
     }
     await back(page, 'VideoList');
   }

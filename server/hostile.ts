@@ -262,6 +262,19 @@ export function hostileFixtures(base: Fixtures): Fixtures {
       hostileQuestion(q, ` ${MARKUP_PAYLOADS[n % MARKUP_PAYLOADS.length]}`),
     );
   }
+  // Every address form once among the demo course's lectures, the rest with their texts.
+  for (const [classId, lectures] of Object.entries(f.audios)) {
+    const first = lectures[0];
+    if (first === undefined) continue;
+    const addresses =
+      classId === String(demo.current[0]!.class_id)
+        ? hostileAddresses(first.audio)
+        : lectures.map((l, n) => p.address(l.audio, n));
+    f.audios[classId] = addresses.map((audio, n) => {
+      const l = lectures[n % lectures.length]!;
+      return { lecture: p.text(l.lecture), lecture_date: p.text(l.lecture_date), audio };
+    });
+  }
   f.sliders = hostileBanners(f.sliders, p);
   f.eventSliders = hostileBanners(f.eventSliders, p);
   f.events = f.events.map((e, n) => ({
