@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshCacheDatabase, rawCacheFile, tableNames } from '../../test/cache_database';
 import {
@@ -136,7 +138,7 @@ describe('DBProvider', () => {
     const { seen, wrap } = recording();
     engine = freshCacheDatabase({ dir: engine.dir, wrap });
     await DBProvider.db.database;
-    expect(seen).toEqual(['BEGIN', 'PRAGMA user_version', 'COMMIT']);
+    expect(seen).toEqual(['PRAGMA secure_delete = ON', 'BEGIN', 'PRAGMA user_version', 'COMMIT']);
   });
 
   it('sets a newer file back to version 5 without touching its tables', async () => {
@@ -233,6 +235,19 @@ describe('DBProvider', () => {
     expect(tableNames(raw)).toEqual(ALL_TABLES);
     expect(await EventDB.eventDB.getEventList()).toEqual([]);
     raw.close();
+  });
+
+  it('onDrop leaves none of the dropped rows in the file', async () => {
+    engine = freshCacheDatabase();
+    const marker = 'Seminar booked by student VTU-21-0417';
+    const events = Array.from({ length: 50 }, (_, i) =>
+      Object.assign(new Event(), { id: i + 1, title: `${marker} #${i}`, content: 'x'.repeat(500) }),
+    );
+    await EventDB.eventDB.insertEvent(events);
+    const file = join(engine.dir, DBProvider.DATABASE_NAME);
+    expect(readFileSync(file).includes(marker)).toBe(true);
+    await DBProvider.db.onDrop();
+    expect(readFileSync(file).includes(marker)).toBe(false);
   });
 
   it('table operations issued while onDrop or onCreate run wait for them', async () => {

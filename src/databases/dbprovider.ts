@@ -97,6 +97,9 @@ export class DBProvider {
   /** Opens the file and brings its schema to the current version inside one unit. */
   async initDB(): Promise<SqlDatabase> {
     const db = await platform().sql.open(DBProvider.DATABASE_NAME);
+    // Deleted rows and dropped tables are zeroed on disk, so that a sign-out leaves none of the
+    // student's rows in the file's free pages.
+    await db.execute('PRAGMA secure_delete = ON');
     await db.exclusive(async (tx) => {
       const version = await tx.getVersion();
       if (version === 0) await this.onCreate(tx, DBProvider.VERSION);
