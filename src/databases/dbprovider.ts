@@ -143,15 +143,19 @@ export class DBProvider {
     console.log(`DATABASE VERSION => ${newVersion}`);
   }
 
-  /** Drops every table as one queued unit; the handle stays open. */
+  /**
+   * Drops every table as one queued unit; the handle stays open. A write-ahead log is then
+   * folded into the file and emptied, since it still holds the pages as they were.
+   */
   onDrop(): Promise<void> {
-    return this.withDatabase((db) =>
-      db.exclusive((tx) =>
+    return this.withDatabase(async (db) => {
+      await db.exclusive((tx) =>
         runAll(
           tx,
           TABLES().map((t) => t.DROP_TABLE),
         ),
-      ),
-    );
+      );
+      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    });
   }
 }
