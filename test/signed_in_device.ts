@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import students from '../server/fixtures/students.json';
+import students from '../server/fixtures/students.json' with { type: 'json' };
 import { ChapterDB } from '../src/databases/chapter_db';
 import { DBProvider } from '../src/databases/dbprovider';
 import { ImageSliderDB } from '../src/databases/image_slider_db';
