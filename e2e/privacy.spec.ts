@@ -15,7 +15,7 @@ import {
   preferenceKeys,
   rawFiles,
   recordConsole,
-  withoutServerMedia,
+  withoutServedFiles,
   type Kept,
 } from './support/privacy';
 import { LINKED_LISTS, QuizScreens } from './support/quiz';
@@ -241,7 +241,7 @@ test('no secret is kept in the clear, and a sign-out leaves nothing of the stude
     'new password': NEW_PASSWORD,
     'download header': downloadAuth(),
   };
-  expect(findSecrets(withoutServerMedia([...logged, ...seen, ...after, ...raw]), secrets)).toEqual(
+  expect(findSecrets(withoutServedFiles([...logged, ...seen, ...after, ...raw]), secrets)).toEqual(
     [],
   );
 });

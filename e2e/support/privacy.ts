@@ -45,7 +45,7 @@ type PageKept = Array<{ place: string; text?: string; base64?: string }>;
 /**
  * Everything the page's origin keeps, with its contents: local and session storage, every
  * record of every IndexedDB store, every file of the origin-private file system (a file that
- * a worker holds open is listed as such), the Cache Storage's addresses, and every row of every
+ * a worker holds open is listed as such), the Cache Storage's addresses and replies, and every row of every
  * table of the app's cache database, read through the app's own engine.
  */
 export async function keptByOrigin(page: Page): Promise<Kept[]> {
@@ -135,6 +135,11 @@ export async function keptByOrigin(page: Page): Promise<Kept[]> {
       const cache = await caches.open(cacheName);
       for (const req of await cache.keys()) {
         out.push({ place: `Cache Storage ${cacheName}`, text: req.url });
+        const reply = await cache.match(req);
+        if (reply) {
+          const body = new Uint8Array(await reply.arrayBuffer());
+          out.push({ place: `Cache Storage ${cacheName} ${req.url}`, base64: toBase64(body) });
+        }
       }
     }
 
@@ -245,12 +250,14 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * What is kept less the files that are byte for byte one of the server's media files (lessons,
- * pictures): the app added nothing to those, and their bytes may hold any short text by chance.
+ * What is kept less the copies of files the server serves as they are: its media (lessons,
+ * pictures), whose bytes may hold any short text by chance, and the app's own built files, which
+ * carry the build-time settings by design.
  */
-export function withoutServerMedia(kept: readonly Kept[]): Kept[] {
-  const media = join(import.meta.dirname, '..', '..', 'server', 'media');
-  const served = new Set(filesUnder(media).map((f) => digest(readFileSync(f))));
+export function withoutServedFiles(kept: readonly Kept[]): Kept[] {
+  const root = join(import.meta.dirname, '..', '..');
+  const files = [...filesUnder(join(root, 'server', 'media')), ...filesUnder(join(root, 'dist'))];
+  const served = new Set(files.map((f) => digest(readFileSync(f))));
   return kept.filter(({ bytes }) => !served.has(digest(bytes)));
 }
 
