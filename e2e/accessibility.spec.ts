@@ -98,7 +98,14 @@ test('the main road can be walked by roles and names, and every control has a na
   await onScreen(page, DEMO_COURSE.module.toUpperCase());
   await check('course');
   await tab('Audios').tap();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
   await check('audios');
+  // A row's name is its lecture; what a tap on it does follows as its description.
+  const lecture = button(/^Audio_1, /);
+  await expect(lecture).toHaveAccessibleDescription('Download');
+  await lecture.tap();
+  await expect(lecture).toHaveAccessibleDescription('Play', { timeout: 30_000 });
+  await check('audio downloaded');
   await tab('Chapters').tap();
   await button(FIRST_CHAPTER).tap();
   await onScreen(page, FIRST_CHAPTER.toUpperCase());
@@ -126,16 +133,17 @@ test('the main road can be walked by roles and names, and every control has a na
   await onScreen(page, 'SINGLY LINKED LISTS (LECTURE)');
   await check('downloaded video');
   await back(/\(VIDEOS\)$/);
+  await button('Downloads').tap();
+  await onScreen(page, /\(DOWNLOADED VIDEOS\)$/);
+  await expect(button('Singly linked lists (lecture)')).toHaveAccessibleDescription('Play');
+  await check('downloaded videos');
+  await back(/\(VIDEOS\)$/);
   await button('Singly linked lists').tap();
   await button('Delete').tap();
   const deleting = page.getByRole('dialog');
   await check('delete dialog');
   await deleting.getByRole('button', { name: 'Yes' }).tap();
   await expect(button('Download')).toBeVisible();
-  await back(/\(VIDEOS\)$/);
-  await button('Downloads').tap();
-  await onScreen(page, /\(DOWNLOADED VIDEOS\)$/);
-  await check('downloaded videos');
   await back(/\(VIDEOS\)$/);
   await back(FIRST_CHAPTER.toUpperCase());
 
