@@ -162,11 +162,15 @@ test('no secret is kept in the clear, and a sign-out leaves nothing of the stude
   await back(page, 'EventPhotoView');
   await back(page, 'EventDetail');
 
-  // A course: its audios, a chapter, a video downloaded, a PDF, a quiz with its mark sent.
+  // A course: an audio lecture and a video downloaded, a PDF, a quiz with its mark sent.
   const courses = new CoursesPage(page);
   await courses.openCoursesTab();
   await courses.openCourse(courses.home, DEMO_COURSE.code);
   await courses.chapterPage.getByRole('tab', { name: 'Audios' }).click();
+  const lecture = courses.chapterPage.getByRole('button', { name: /^Audio_1, / });
+  await lecture.tap();
+  await look();
+  await expect(lecture).toHaveAccessibleDescription('Play', { timeout: 30_000 });
   await courses.chapterPage.getByRole('tab', { name: 'Chapters' }).click();
   const chapters = new ChaptersPage(page);
   await chapters.openChapter(FIRST_CHAPTER);
@@ -180,6 +184,7 @@ test('no secret is kept in the clear, and a sign-out leaves nothing of the stude
   await look();
   await back(page, 'VideoPage');
   await route(page, 'VideoList').getByRole('button', { name: 'Downloads' }).tap();
+  await expect(route(page, 'VideoDownloadedList').getByRole('listitem')).toHaveCount(1);
   await back(page, 'VideoDownloadedList');
   await back(page, 'VideoList');
 
@@ -227,9 +232,9 @@ test('no secret is kept in the clear, and a sign-out leaves nothing of the stude
       { timeout: 20_000 },
     )
     .toEqual([]);
-  expect(after.map((k) => k.bytes.toString())).toContain(
-    'documents/VideoDownload/1011011lesson-3.webm',
-  );
+  const names = after.map((k) => k.bytes.toString());
+  expect(names).toContain('documents/VideoDownload/1011011lesson-3.webm');
+  expect(names.filter((n) => n.startsWith('documents/AudioDownload/'))).toHaveLength(1);
 
   // The files once the app has let go of them, the database's free pages and journals too.
   const raw = await rawFiles(page, `${server.url}/media/slide-1.png`);
