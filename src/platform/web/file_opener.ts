@@ -10,7 +10,7 @@ const INERT_TYPE = /^(?:(?:audio|video)\/[\w.+-]+|image\/(?:png|jpeg|gif|webp)|a
  * tab runs script in (a page, an SVG picture) or none at all (which the browser sniffs) is
  * handed over as plain bytes to keep.
  */
-export function tabType(fileType: string, mediaType: string): string {
+function tabType(fileType: string, mediaType: string): string {
   const type = fileType !== '' ? fileType : mediaType.includes('/') ? mediaType : '';
   return INERT_TYPE.test(type) ? type : 'application/octet-stream';
 }
