@@ -14,7 +14,7 @@ export interface AdapterContext {
   origin: string;
 }
 
-/** The repository's files as the spec reads them, for an expected value taken from a fixture. */
+/** The repository's files as the test run reads them, for an expected value taken from a fixture. */
 export interface RepoFiles {
   base64(path: string): string;
 }
