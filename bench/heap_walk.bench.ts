@@ -6,7 +6,7 @@ import { startServer } from '../server/app';
 import { grownKinds, heldKinds } from './heap_snapshot';
 import { signedInPhone } from './long_list';
 import { atMost } from './report';
-import { walkEveryScreen } from './screen_walk';
+import { downloadVideoLesson, walkEveryScreen } from './screen_walk';
 
 // Walks every screen of the app from Home and back in Chromium at 390 x 844: the page's JS heap
 // after the second walk against after the first, and the objects the page holds more of after
@@ -36,6 +36,7 @@ export default async function bench(): Promise<void> {
     const page = await signedInPhone(browser, server.url);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
+    await downloadVideoLesson(page);
     const mb = (bytes: number) => `${(bytes / (1 << 20)).toFixed(1)} MB`;
 
     await walkEveryScreen(page);

@@ -1,12 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { ChaptersPage, DEMO_COURSE, FIRST_CHAPTER } from '../e2e/support/chapters';
 import { EventsPage, FIRST_EVENT } from '../e2e/support/events';
+import { actionIcon, slidingRow } from '../e2e/support/download_rows';
 import { HomePage } from '../e2e/support/home';
 import { LINKED_LISTS, QuizScreens } from '../e2e/support/quiz';
 
 /** A lesson of each kind in the demo course's first chapter, "CURRENT" folders. */
 const VIDEO_LESSON = 'Singly linked lists';
 const PDF_LESSON = 'Laboratory sheet 1';
+/** The video lesson's name in the downloaded videos. */
+const DOWNLOADED_TITLE = 'Singly linked lists (lecture)';
 
 function route(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`);
@@ -95,21 +98,35 @@ async function eventScreens(page: Page): Promise<void> {
   await back(page, 'EventDetail');
 }
 
-/** The video list, a lesson played and shown full screen. */
+/** Plays the video on show for a moment. */
+async function play(page: Page, where: Locator): Promise<void> {
+  await where.locator('.vv-aspect').getByRole('button', { name: 'Play' }).tap();
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3);
+}
+
+/**
+ * The video list, a lesson played and shown full screen, the downloaded videos and the
+ * downloaded lesson played from its file.
+ */
 async function videoScreens(page: Page, chapters: ChaptersPage): Promise<void> {
   await chapters.folder('CURRENT', 'VIDEOs').tap();
   const list = route(page, 'VideoList');
   await list.getByRole('button', { name: VIDEO_LESSON, exact: true }).tap();
   const lesson = route(page, 'VideoPage');
-  const player = lesson.locator('.vv-aspect');
-  await player.getByRole('button', { name: 'Play' }).tap();
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3);
-  await player.getByRole('button', { name: 'Full screen' }).tap();
+  await play(page, lesson);
+  await lesson.locator('.vv-aspect').getByRole('button', { name: 'Full screen' }).tap();
   await route(page, 'FullScreen').waitFor();
   await page.waitForTimeout(500);
   await page.keyboard.press('Escape');
   await route(page, 'FullScreen').waitFor({ state: 'detached' });
   await back(page, 'VideoPage');
+
+  await list.getByRole('button', { name: 'Downloads' }).tap();
+  const downloaded = route(page, 'VideoDownloadedList');
+  await actionIcon(slidingRow(downloaded, DOWNLOADED_TITLE), 'Play').tap();
+  await play(page, route(page, 'FileVideoPage'));
+  await back(page, 'FileVideoPage');
+  await back(page, 'VideoDownloadedList');
   await back(page, 'VideoList');
 }
 
@@ -166,8 +183,35 @@ async function courseScreens(page: Page): Promise<void> {
 }
 
 /**
+ * From Home, downloads the video lesson that the walk plays from its file, and waits until the
+ * downloaded videos list it as done.
+ */
+export async function downloadVideoLesson(page: Page): Promise<void> {
+  const home = new HomePage(page);
+  await home.tab('Courses').tap();
+  await home.entry(DEMO_COURSE.code).tap();
+  const chapters = new ChaptersPage(page);
+  await chapters.openChapter(FIRST_CHAPTER);
+  await chapters.folder('CURRENT', 'VIDEOs').tap();
+  const list = route(page, 'VideoList');
+  await list.getByRole('button', { name: VIDEO_LESSON, exact: true }).tap();
+  const card = route(page, 'VideoPage').getByTestId('download-card');
+  await card.getByRole('button', { name: 'Download' }).tap();
+  await back(page, 'VideoPage');
+  await list.getByRole('button', { name: 'Downloads' }).tap();
+  const row = slidingRow(route(page, 'VideoDownloadedList'), DOWNLOADED_TITLE);
+  await actionIcon(row, 'Play').waitFor({ timeout: 60_000 });
+  await back(page, 'VideoDownloadedList');
+  await back(page, 'VideoList');
+  if (await chapters.detail.count()) await back(page, 'ChapterDetailList');
+  await back(page, 'ChapterPage');
+  await home.tab('Menu').tap();
+}
+
+/**
  * Walks every screen of the app once from Home and back to it: the tabs, the courses down to a
- * lesson of each kind and a quiz, the student services and the events.
+ * lesson of each kind (a downloaded one too: `downloadVideoLesson` first) and a quiz, the
+ * audio lectures, the student services and the events.
  */
 export async function walkEveryScreen(page: Page): Promise<void> {
   await courseScreens(page);
