@@ -267,6 +267,7 @@ describe('courses', () => {
     const ended = await control(server(), 'state', { studentCode: 'VTU-21-0417', termEnded: true });
     expect(await ended.json()).toEqual({
       termEnded: { 'VTU-21-0417': true, 'VTU-22-0388': false },
+      hostile: false,
     });
     expect(await classIds('current/class/')).toEqual([101, 102, 104]);
     expect(await classIds('finished/class/')).toEqual([103, 105, 106]);

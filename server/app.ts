@@ -9,6 +9,7 @@ import { controlReply, type ControlDeps } from './control';
 import { corsHeaders, preflightReply } from './cors';
 import { fakeServerDownloadAuth } from './download_auth';
 import { loadFixtures } from './fixtures';
+import { HOSTILE_STAND_IN } from './hostile';
 import { mediaReply } from './media';
 import { PushChannel } from './push';
 import { remoteConfigReply } from './remote_config';
@@ -108,16 +109,23 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
     }
     if (!readOnly) return jsonReply(405, { message: 'Method Not Allowed' }, { Allow: 'GET, HEAD' });
     if (path.startsWith('/media/')) {
-      return mediaReply(
-        mediaDir,
-        path.slice('/media/'.length),
-        {
-          range: ignoreRange ? undefined : req.headers.range,
-          ifRange: header(req, 'if-range'),
-          auth: header(req, 'auth'),
-        },
-        downloadAuth,
-      );
+      const media = (relative: string) =>
+        mediaReply(
+          mediaDir,
+          relative,
+          {
+            range: ignoreRange ? undefined : req.headers.range,
+            ifRange: header(req, 'if-range'),
+            auth: header(req, 'auth'),
+          },
+          downloadAuth,
+        );
+      const reply = await media(path.slice('/media/'.length));
+      // A hostile server answers every address, so that what the app would store under the
+      // address's name really arrives (always a file of this folder, never one outside it).
+      if (deps.state.hostile && (reply.status === 400 || reply.status === 404))
+        return media(HOSTILE_STAND_IN);
+      return reply;
     }
     if (path === '/remote-config.json') return remoteConfigReply(deps.state);
     if (staticDir !== null) return staticReply(staticDir, path);

@@ -178,6 +178,43 @@ describe('push channel', () => {
   });
 });
 
+describe('hostile data', () => {
+  type List = { data: Array<Record<string, unknown>> };
+
+  it('fills texts, addresses and links with payloads and lists 5,000 more courses, until reset', async () => {
+    expect((await control(server(), 'state', { hostile: 'yes' })).status).toBe(400);
+    const on = await control(server(), 'state', { hostile: true });
+    expect(await on.json()).toMatchObject({ hostile: true });
+
+    const finished = (await getJson(server(), 'finished/class/')) as List;
+    expect(finished.data).toHaveLength(5002);
+    const current = (await getJson(server(), 'current/class/')) as List;
+    expect(current.data[0]!.class_code).toMatch(
+      /^CS-301 \(A\) 2025-26 <.* onerror="window.__pwned=1"/,
+    );
+    // The first picture of a list still reaches its file; the next ones leave the folder.
+    const [reaching, leaving] = current.data.map((c) => c.image as string);
+    expect((await fetch(reaching!)).headers.get('content-type')).toBe('image/png');
+    expect(leaving).toBe(`${server().url}/media/../../../../etc/passwd`);
+    // An address that names no file of the folder is answered anyway, from inside it.
+    const stray = await fetch(`${server().url}/media/..%2F..%2Fetc%2Fpasswd`);
+    expect([stray.status, stray.headers.get('content-type')]).toEqual([200, 'video/webm']);
+    const links = ((await getJson(server(), 'slider/')) as List).data.map((s) => s.link);
+    expect(links).toEqual(expect.arrayContaining(['file:///etc/passwd', 'vbscript:msgbox(1)']));
+    // The same e-mail and password still sign in; the record carries the payloads.
+    const login = await fetch(server().apiBase + 'login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'email=student%40vtu.example&password=123456&token=&device_type=android',
+    });
+    expect(((await login.json()) as Record<string, string>).student_code).toContain('<');
+
+    await control(server(), 'reset');
+    expect(((await getJson(server(), 'finished/class/')) as List).data).toHaveLength(2);
+    expect((await fetch(`${server().url}/media/..%2F..%2Fetc%2Fpasswd`)).status).toBe(400);
+  });
+});
+
 describe('control endpoint', () => {
   it('resets data, scenarios, remote configuration, push state and the log', async () => {
     await control(server(), 'state', { termEnded: true });

@@ -48,13 +48,17 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
 function stateSnapshot(state: ServerState): Record<string, unknown> {
   const termEnded: Record<string, boolean> = {};
   for (const code of Object.keys(state.data.courses)) termEnded[code] = state.termEnded.has(code);
-  return { termEnded };
+  return { termEnded, hostile: state.hostile };
 }
 
 function setState(state: ServerState, body: Record<string, unknown>): Reply {
-  const { studentCode, termEnded, ...rest } = body;
+  const { studentCode, termEnded, hostile, ...rest } = body;
   const unknown = Object.keys(rest)[0];
   if (unknown !== undefined) return badRequest(`unknown state member "${unknown}"`);
+  if (hostile !== undefined && typeof hostile !== 'boolean')
+    return badRequest('"hostile" must be true or false');
+  // The data set goes first: it renames the students, whose codes the other members name.
+  if (hostile !== undefined && hostile !== state.hostile) state.useData(hostile);
   if (
     studentCode !== undefined &&
     (typeof studentCode !== 'string' || !(studentCode in state.data.courses))

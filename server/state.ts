@@ -1,5 +1,6 @@
 import pkg from '../package.json' with { type: 'json' };
 import type { CourseFixture, Fixtures, StudentFixture } from './fixtures';
+import { hostileFixtures } from './hostile';
 import { QuizResults } from './quiz_results';
 
 /** The data the fake university holds; later endpoints may change it, reset restores the fixtures. */
@@ -11,15 +12,24 @@ export class ServerState {
   remoteVersion: string | null = pkg.version;
   /** The quiz marks sent through "history/create" and "ex/history/create". */
   readonly quizResults = new QuizResults();
+  /** Whether the data is the hostile set (payloads, unsafe addresses and links, 5,000 courses). */
+  hostile = false;
 
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
   }
 
   reset(): void {
-    this.data = structuredClone(this.fixtures);
-    this.termEnded.clear();
+    this.useData(false);
     this.remoteVersion = pkg.version;
+  }
+
+  /** Starts again from the demo data, or from its hostile form. */
+  useData(hostile: boolean): void {
+    this.hostile = hostile;
+    this.data = hostile ? hostileFixtures(this.fixtures) : structuredClone(this.fixtures);
+    // Both are kept by student code, which the hostile set changes.
+    this.termEnded.clear();
     this.quizResults.clear();
   }
 

@@ -12,8 +12,11 @@ export function publicBase(req: IncomingMessage, fallback: string): string {
   return host && HOST.test(host) ? `http://${host}` : fallback;
 }
 
-/** Makes a server-relative fixture address ("media/x.png", "/") absolute on this server. */
+/**
+ * Makes a server-relative fixture address ("media/x.png", "/") absolute on this server; one
+ * with a scheme ("https:", "javascript:") stays as it is.
+ */
 export function absolute(base: string, ref: string): string {
-  if (/^https?:\/\//.test(ref)) return ref;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(ref)) return ref;
   return `${base}/${ref.replace(/^\/+/, '')}`;
 }

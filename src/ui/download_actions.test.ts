@@ -172,6 +172,22 @@ describe('the video page', () => {
     expect(page.opened()).toEqual([videoFile()]);
   });
 
+  it('shows a download complete that finished before its id came back', async () => {
+    const enqueue = p.downloads.enqueue.bind(p.downloads);
+    vi.spyOn(p.downloads, 'enqueue').mockImplementation(async (request) => {
+      const id = await enqueue(request);
+      await vi.waitFor(async () => {
+        const task = (await p.downloads.loadTasks())?.find((t) => t.taskId === id);
+        expect(task?.status).toBe(TaskStatus.complete);
+      });
+      return id;
+    });
+    const page = openVideoPage();
+    await page.tap();
+    await until(page, TaskStatus.complete);
+    expect(page.row.progress).toBe(100);
+  });
+
   it('starts one download for two quick taps', async () => {
     const page = openVideoPage();
     void page.tap();

@@ -183,6 +183,13 @@ export class DownloadActions<Row extends DownloadFields> {
     if (this.screen === 'videoPage') {
       row.taskId = taskId;
       access.setFile(row, folder, name);
+      const early = this.tasks.reportSince(taskId);
+      if (early) {
+        this.tasks.state.setState(() => {
+          access.setStatus(row, early.status);
+          row.progress = early.progress;
+        });
+      }
       const video = this.hooks.video;
       if (video) {
         void VideoDownloadedDB.videoDB.insertVideoDownloadedData(

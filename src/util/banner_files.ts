@@ -1,6 +1,8 @@
 import { ImageSliderDB } from '../databases/image_slider_db';
 import type { SliderImages } from '../model/slider_images';
 import { encodeFullAddress } from '../network/request';
+import { platform } from '../platform/platform';
+import { fileAddress } from './api_base';
 import { downloadFile } from './file_download';
 import { distinctName, lastSegment, safeFileName } from './file_names';
 import { Strings } from './string';
@@ -28,24 +30,19 @@ export function bannerFileName(encodedAddress: string, prefix: string): string {
 
 /**
  * What to fetch for one banner's picture, or null when it cannot be fetched: no address, an
- * address that does not parse, has no host or is not http(s), or a name no file can have.
- * `taken` holds the names given so far in this pass, so two banners never share a file.
+ * address that the app may not fetch files from (see `fileAddress`: https, plain http only
+ * while the API is this device's plain http), or a name no file can have. `taken` holds the
+ * names given so far in this pass, so two banners never share a file.
  */
 export function prepareBanner(
   image: string | null,
   taken: Set<string>,
+  apiBase: string,
   prefix = HOME_BANNERS.prefix,
 ): BannerDownload | null {
   if (image === null) return null;
   const url = encodeFullAddress(image);
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.host === '') return null;
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (fileAddress(url, apiBase) === null) return null;
   const base = safeFileName(bannerFileName(url, prefix));
   if (base === null) return null;
   const name = distinctName(base, taken);
@@ -67,8 +64,9 @@ export function storeBanners(
   onFile: (file: string, link: string) => void,
 ): void {
   const taken = new Set<string>();
+  const { apiBase } = platform().settings;
   for (const banner of banners) {
-    const download = prepareBanner(banner.image, taken, kind.prefix);
+    const download = prepareBanner(banner.image, taken, apiBase, kind.prefix);
     if (!download) {
       console.log('Skipped a banner without a usable picture address');
       continue;

@@ -190,6 +190,37 @@ describe('matching the tasks to the rows', () => {
     expect([row.taskId, row.status, row.progress]).toEqual(['t1', TaskStatus.paused, 40]);
   });
 
+  it('a report that comes while the tasks are listed wins over the listing', async () => {
+    const folder = `${p.files.root}/VideoDownload`;
+    const row = detail(VIDEO);
+    const screen = openDownloadScreen(videoPageRows(lesson()), [row]);
+    let answer!: (tasks: DownloadTask[]) => void;
+    vi.spyOn(p.downloads, 'loadTasks').mockReturnValue(new Promise((done) => (answer = done)));
+    const prepared = screen.state.prepare();
+
+    // A short download finishes while the listing, taken before, still calls it running.
+    await p.files.write(`${folder}/12345MyLesson1.webm`, new Uint8Array(3));
+    p.ports.lookupPortByName(DOWNLOADER_PORT)!.send(['t0', TaskStatus.complete, 100]);
+    await tick();
+    answer([
+      {
+        taskId: 't0',
+        status: TaskStatus.running,
+        progress: 0,
+        url: ENCODED,
+        savedDir: folder,
+        filename: '12345MyLesson1.webm',
+      },
+    ]);
+    await prepared;
+    expect([row.taskId, row.status, row.progress]).toEqual(['t0', TaskStatus.complete, 100]);
+
+    // An older report does not outlive a later listing.
+    await serviceLists([{ url: ENCODED, status: TaskStatus.paused, progress: 40 }], folder);
+    await screen.state.prepare();
+    expect([row.status, row.progress]).toEqual([TaskStatus.paused, 40]);
+  });
+
   it('downloaded list: shows the rows of complete (file there), running, paused, enqueued and failed tasks', async () => {
     const folder = `${p.files.root}/VideoDownload`;
     const stored = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n) =>

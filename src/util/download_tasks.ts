@@ -189,6 +189,9 @@ export class DownloadTasks<Row extends DownloadFields> {
   /** Runs after each state update that changed rows (the actions hook in here). */
   onRowsChanged: ((rows: readonly Row[]) => void) | undefined;
   private folder: Promise<string> | undefined;
+  /** Each task's latest report, numbered in the order the reports came. */
+  private readonly reports = new Map<string, { status: TaskStatus; progress: number; n: number }>();
+  private reportCount = 0;
 
   constructor(
     readonly state: ScreenState,
@@ -268,6 +271,8 @@ export class DownloadTasks<Row extends DownloadFields> {
     onMatched?: (matched: Row[]) => void,
     { afterClose = false } = {},
   ): Promise<void> {
+    // A report that comes while the tasks are listed is newer than the list.
+    const since = this.reportCount;
     const folder = await this.folderPath();
     const tasks = await platform()
       .downloads.loadTasks()
@@ -294,11 +299,13 @@ export class DownloadTasks<Row extends DownloadFields> {
         const address = this.access.address(row);
         if (address === null || encodeFullAddress(address) !== task.url) continue;
         const name = this.access.fileName(row);
-        const status = await this.statusOf(task, name === null ? null : `${folder}/${name}`);
+        const listed = await this.statusOf(task, name === null ? null : `${folder}/${name}`);
         changes.push(() => {
+          const fresh = this.reportSince(task.taskId, since);
+          const status = fresh?.status ?? listed;
           if (name !== null) this.access.setFile(row, folder, name);
           row.taskId = task.taskId;
-          row.progress = task.progress;
+          row.progress = fresh?.progress ?? task.progress;
           this.access.setStatus(row, status);
           // A row shows once, by the last task that matched it.
           const at = matched.indexOf(row);
@@ -339,12 +346,22 @@ export class DownloadTasks<Row extends DownloadFields> {
     return path !== null && (await fileExists(path)) ? TaskStatus.complete : TaskStatus.undefined;
   }
 
+  /**
+   * The task's latest report when one came after the `since`-th report (any, by default): a
+   * short download can finish before its id or a listing reaches the screen.
+   */
+  reportSince(taskId: string, since = 0): { status: TaskStatus; progress: number } | undefined {
+    const report = this.reports.get(taskId);
+    return report && report.n > since ? report : undefined;
+  }
+
   /** A progress message: the row that holds its task id takes its status and progress. */
   private listen(message: unknown): void {
     console.log(`UI Isolate Callback: ${JSON.stringify(message)}`);
     const report = readMessage(message);
     if (!report || !this.state.mounted) return;
     const [taskId, status, progress] = report;
+    this.reports.set(taskId, { status, progress, n: ++this.reportCount });
     const row = this.rows().find((r) => r.taskId === taskId);
     if (!row) return;
     this.state.setState(() => {

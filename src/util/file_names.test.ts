@@ -22,6 +22,19 @@ describe('safe file names', () => {
     ['x'.repeat(256), false],
     // 86 three-byte letters are 258 bytes.
     ['က'.repeat(86), false],
+    // Escapes that an address reader turns into a path, a separator or a control character.
+    ['..%2F..%2Fetc%2Fpasswd', false],
+    ['1011011..%2f..%2fx.webm', false],
+    ['a%5Cb.mp3', false],
+    ['a%00.png', false],
+    ['%2E%2E', false],
+    ['%2e', false],
+    // Other escapes, and a "%" that starts none, name plain files.
+    ['banner_%252F.png', true],
+    ['%2E%2E%2E', true],
+    ['100%.mp3', true],
+    ['a%zz%2Fb.png', false],
+    ['%E1%80%80.png', true],
   ])('%j is safe: %s', (name, safe) => {
     expect(safeFileName(name)).toBe(safe ? name : null);
   });

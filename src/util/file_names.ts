@@ -1,3 +1,6 @@
+/** The one file on the device that holds the PDF lesson opened last. */
+export const PDF_FILE = 'file.pdf';
+
 /** Most file systems refuse a longer name (in UTF-8 bytes). */
 const MAX_NAME_BYTES = 255;
 
@@ -5,15 +8,27 @@ const MAX_NAME_BYTES = 255;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
+function plainSafe(name: string): boolean {
+  if (name === '' || name === '.' || name === '..') return false;
+  if (name.includes('/') || name.includes('\\') || CONTROL.test(name)) return false;
+  return new TextEncoder().encode(name).length <= MAX_NAME_BYTES;
+}
+
+/** The name with its percent-escapes of ASCII characters decoded; any other "%" stays. */
+function asciiDecoded(name: string): string {
+  return name.replace(/%([0-7][0-9a-f])/gi, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}
+
 /**
  * The name when it can stand as one file directly in a folder: not "", "." or "..", no "/" or
- * "\", no control character and not too long. Null otherwise; the caller skips that file.
+ * "\", no control character and not too long, as it stands and with its escapes decoded (a
+ * file address of "..%2Fx" is a path to whatever reads it as an address). Null otherwise; the
+ * caller skips that file.
  */
 export function safeFileName(name: string): string | null {
-  if (name === '' || name === '.' || name === '..') return null;
-  if (name.includes('/') || name.includes('\\') || CONTROL.test(name)) return null;
-  if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return null;
-  return name;
+  return plainSafe(name) && plainSafe(asciiDecoded(name)) ? name : null;
 }
 
 /**

@@ -4,14 +4,13 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { TaskStatus } from '../../model/value_types';
 import type { CredentialStore } from '../credentials';
+import { fileUri as uri } from './file_uri';
 import { TransferDownloads, type DeviceTask, type TransferFiles } from './transfer_downloads';
 
 const LIST_FILE = 'download_tasks.json';
 const CHANNEL = 'downloads';
 /** Notification ids of the downloads, apart from the push messages' ones. */
 const NOTIFICATION_IDS = 1_900_000_000;
-
-const uri = (path: string) => `file://${path}`;
 
 const files: TransferFiles = {
   async makeFolder(path) {

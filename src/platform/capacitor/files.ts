@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Files } from '../files';
 import { fromBase64, toBase64 } from './base64';
+import { fileUri } from './file_uri';
 
 /**
  * The app's private documents folder: Documents on iOS; on Android the app's own files folder,
@@ -106,7 +107,7 @@ export class NativeFiles implements Files {
 
   async displayUrl(path: string): Promise<string> {
     await this.locate(path);
-    return Capacitor.convertFileSrc(`file://${path}`);
+    return Capacitor.convertFileSrc(fileUri(path));
   }
 
   /** The plugin's directory and the path inside it; a path outside the app's folders is refused. */
