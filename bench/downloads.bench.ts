@@ -23,6 +23,7 @@ import {
   openDownloads,
   pause,
   progressed,
+  remove,
   reported,
   resume,
   tasks,
@@ -32,14 +33,15 @@ import { startServer, type FakeServer } from '../server/app';
 import { fakeServerDownloadAuth } from '../server/download_auth';
 import { control } from '../server/test_support';
 import { TaskStatus } from '../src/model/value_types';
-import { atLeast, atMost } from './report';
+import { atLeast, atMost, median } from './report';
 
 // The browser's download service against curl from the same loopback server: a 256 MB file,
-// with the page's memory meanwhile; then downloads cut at random points and resumed. The files
+// three times, with the page's memory meanwhile; then downloads cut at random points and resumed. The files
 // are made here in a temporary folder, never kept.
 
 const BIG_MB = 256;
 const RATIO_GOAL = 0.7;
+const THROUGHPUT_RUNS = 3;
 const MEMORY_GOAL_MB = 64;
 const CUTS = 10;
 const CUT_FILE_MB = 8;
@@ -107,37 +109,53 @@ async function curlSeconds(url: string, out: string): Promise<number> {
   return Number(stdout);
 }
 
+/**
+ * The browser engine against curl, run by run, each browser download right after a curl one so
+ * that both see the same load on the machine; the medians of the runs are the figures.
+ */
 async function throughput(page: Page, origin: string, work: string): Promise<void> {
   const url = '/media/videos/big.bin';
-  const curl = Math.min(
-    await curlSeconds(origin + url, join(work, 'curl.bin')),
-    await curlSeconds(origin + url, join(work, 'curl.bin')),
-  );
-  rmSync(join(work, 'curl.bin'), { force: true });
-
   await openDownloads(page);
   // Sampled lightly: the server that answers runs in this process too.
   const pids = rendererPids();
-  const before = residentMemory(pids);
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, residentMemory(pids))), 100);
-  const started = performance.now();
-  const id = (await enqueue(page, url, 'big.bin', AUTH))!;
-  await reported(page, id, TaskStatus.complete);
-  const seconds = (performance.now() - started) / 1000;
-  clearInterval(sampler);
-  peak = Math.max(peak, residentMemory(pids));
+  const ratios: number[] = [];
+  const growths: number[] = [];
+  const rates: Array<[number, number]> = [];
+  let wrongSize = false;
+  for (let run = 0; run < THROUGHPUT_RUNS; run++) {
+    const curl = await curlSeconds(origin + url, join(work, 'curl.bin'));
+    rmSync(join(work, 'curl.bin'), { force: true });
 
-  const size = await fileSize(page, 'big.bin');
-  const mbps = (mb: number, s: number) => `${(mb / s).toFixed(0)} MB/s`;
+    const name = `big-${run}.bin`;
+    const before = residentMemory(pids);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, residentMemory(pids))), 100);
+    const started = performance.now();
+    const id = (await enqueue(page, url, name, AUTH))!;
+    await reported(page, id, TaskStatus.complete);
+    const seconds = (performance.now() - started) / 1000;
+    clearInterval(sampler);
+    peak = Math.max(peak, residentMemory(pids));
+    growths.push((peak - before) / (1 << 20));
+
+    if ((await fileSize(page, name)) !== BIG_MB << 20) wrongSize = true;
+    await remove(page, id);
+    ratios.push(curl / seconds);
+    rates.push([BIG_MB / seconds, BIG_MB / curl]);
+  }
+
+  const ratio = median(ratios);
+  const mbps = (rate: number) => `${rate.toFixed(0)} MB/s`;
+  const runs = rates.map(([browser, curl]) => `${mbps(browser)} / ${mbps(curl)}`).join(', ');
   atLeast(
-    `${BIG_MB} MB download: browser engine ${mbps(BIG_MB, seconds)} against curl ${mbps(BIG_MB, curl)}, ratio ${(curl / seconds).toFixed(2)}${size === BIG_MB << 20 ? '' : ' (WRONG SIZE)'}`,
-    size === BIG_MB << 20 ? curl / seconds : 0,
+    `${BIG_MB} MB download, median of ${THROUGHPUT_RUNS} runs (browser engine / curl: ${runs}): ` +
+      `ratio ${ratio.toFixed(2)}${wrongSize ? ' (WRONG SIZE)' : ''}`,
+    wrongSize ? 0 : ratio,
     RATIO_GOAL,
   );
-  const growth = (peak - before) / (1 << 20);
+  const growth = median(growths);
   atMost(
-    `page memory growth during the ${BIG_MB} MB download: ${growth.toFixed(1)} MB`,
+    `page memory growth during a ${BIG_MB} MB download, median of the runs: ${growth.toFixed(1)} MB`,
     growth,
     MEMORY_GOAL_MB,
     ' MB',

@@ -15,7 +15,7 @@ const dist = join(import.meta.dirname, '..', 'dist');
 
 export default async function bench(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) {
-    console.log('5,000-course list: skipped (run `npx vite build` first)');
+    console.log('5,000-course list: skipped (run `npm run build:fake-server` first)');
     return;
   }
   const server = await startServer({ port: 0, staticDir: dist, quiet: true });

@@ -41,7 +41,7 @@ async function scenario(origin: string, body: unknown): Promise<void> {
 
 export default async function bench(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) {
-    console.log('5,000-event feed: skipped (run `npx vite build` first)');
+    console.log('5,000-event feed: skipped (run `npm run build:fake-server` first)');
     return;
   }
   const server = await startServer({ port: 0, staticDir: dist, quiet: true });

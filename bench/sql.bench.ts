@@ -60,6 +60,9 @@ function cacheChapter(): Promise<unknown> {
   ]);
 }
 
+/** The app's connection deletes with this on (see DBProvider.initDB). */
+const SECURE_DELETE = 'secure_delete = ON';
+
 async function time(fn: () => unknown): Promise<number> {
   const start = performance.now();
   await fn();
@@ -85,6 +88,8 @@ async function nodeRun(): Promise<NodeFigures> {
   setPlatform(fakePlatform({ sql: engine }));
   await DBProvider.db.database;
   const raw = new Database(join(engine.dir, DBProvider.DATABASE_NAME));
+  // As the app's own connection does, so that both delete alike.
+  raw.pragma(SECURE_DELETE);
   const del = raw.prepare(
     'DELETE FROM VIDEOLIST WHERE class_id = ? AND chapter_id = ? AND status = ?',
   );
@@ -122,7 +127,10 @@ async function recordUnits(write: () => Promise<unknown>): Promise<Op[][]> {
   const unitDb = (ops: Op[]): SqlDatabase => {
     const unused = () => Promise.reject(new Error('not used by a cache write'));
     return {
-      execute: unused,
+      // The connection's settings, made again in the page before the replay.
+      execute: async (sql) => {
+        if (!sql.startsWith('PRAGMA')) throw new Error('not used by a cache write');
+      },
       insert: unused,
       query: unused,
       setVersion: unused,
@@ -190,7 +198,12 @@ async function browserRun(
 ): Promise<BrowserFigures> {
   const page = await context.newPage();
   await page.goto(url);
-  const create = [VideoListDB.CREATE_TABLE, PdfListDB.CREATE_TABLE, QuizListDB.CREATE_TABLE];
+  const create = [
+    `PRAGMA ${SECURE_DELETE}`,
+    VideoListDB.CREATE_TABLE,
+    PdfListDB.CREATE_TABLE,
+    QuizListDB.CREATE_TABLE,
+  ];
   // Sent as text: the runner's compiler adds helpers to functions that a page does not have.
   const args = { chunk, create, ...units, runs: RUNS, smallRuns: SMALL_RUNS };
   const times = (await page.evaluate(`(${IN_PAGE})(${JSON.stringify(args)})`)) as {
@@ -217,6 +230,7 @@ async function browserRuns(): Promise<
   const chunk = manifest['src/platform/web/sql_client.ts']?.file;
   if (!chunk) return 'skipped (the build has no browser engine chunk)';
   const units = { big: await recordUnits(replaceBig), small: await recordUnits(cacheChapter) };
+  if (!units.big.length || !units.small.length) return 'failed: the cache writes recorded nothing';
 
   const server = await startServer({ port: 0, staticDir: join(root, 'dist'), quiet: true });
   const launch = { executablePath: chromiumPath(), args: chromiumArgs };

@@ -66,6 +66,14 @@ export function resume(page: Page, taskId: string): Promise<string | null> {
   return page.evaluate((id) => (window as unknown as Kept).service.downloads.resume(id), taskId);
 }
 
+/** Removes the task and its file. */
+export function remove(page: Page, taskId: string): Promise<void> {
+  return page.evaluate(
+    (id) => (window as unknown as Kept).service.downloads.remove(id, true),
+    taskId,
+  );
+}
+
 export function tasks(page: Page): Promise<DownloadTask[] | null> {
   return page.evaluate(() => (window as unknown as Kept).service.downloads.loadTasks());
 }

@@ -12,7 +12,7 @@ const OPEN_TIMEOUT_MS = 30_000;
 type PdfJs = typeof import('./pdf_library');
 
 let library: Promise<PdfJs> | undefined;
-let worker: { port: Worker; failed: Promise<never> } | undefined;
+let worker: Worker | undefined;
 
 /**
  * The library (its build for older web views, with the built-ins it needs), loaded on first use
@@ -27,21 +27,28 @@ function pdfJs(): Promise<PdfJs> {
   return library;
 }
 
-/** One worker for every document; a worker that failed to start is replaced next time. */
-function startWorker(lib: PdfJs): Promise<never> {
+/**
+ * One worker for every document; a worker that failed is replaced next time. The promise fails
+ * when the worker does, until `stop` is called: a promise kept for the worker's whole life would
+ * hold every document raced against it.
+ */
+function startWorker(lib: PdfJs): { failed: Promise<never>; stop: () => void } {
   if (!worker) {
     const port = new PdfWorker();
-    const failed = new Promise<never>((_, reject) =>
-      port.addEventListener('error', (e) => {
-        worker = undefined;
-        reject(new Error(`the PDF worker failed: ${e.message || 'no detail'}`));
-      }),
-    );
-    failed.catch(() => undefined);
-    worker = { port, failed };
+    port.addEventListener('error', () => {
+      if (worker === port) worker = undefined;
+    });
+    worker = port;
   }
-  lib.GlobalWorkerOptions.workerPort = worker.port;
-  return worker.failed;
+  lib.GlobalWorkerOptions.workerPort = worker;
+  const port = worker;
+  let onError: (e: ErrorEvent) => void = () => undefined;
+  const failed = new Promise<never>((_, reject) => {
+    onError = (e) => reject(new Error(`the PDF worker failed: ${e.message || 'no detail'}`));
+    port.addEventListener('error', onError);
+  });
+  failed.catch(() => undefined);
+  return { failed, stop: () => port.removeEventListener('error', onError) };
 }
 
 export interface OpenedPdf {
@@ -60,7 +67,7 @@ let closing: Promise<void> = Promise.resolve();
 export async function openPdf(url: string): Promise<OpenedPdf> {
   const lib = await pdfJs();
   await closing;
-  const failed = startWorker(lib);
+  const { failed, stop } = startWorker(lib);
   // Without a password callback, a file that needs one fails with a PasswordException.
   const task: PDFDocumentLoadingTask = lib.getDocument({
     url,
@@ -84,6 +91,7 @@ export async function openPdf(url: string): Promise<OpenedPdf> {
     throw e;
   } finally {
     clearTimeout(timer);
+    stop();
   }
 }
 
