@@ -204,7 +204,8 @@ test('after "Logout" the browser keeps only the device\'s push token, the banner
         'vtu.pref.isLogin': JSON.stringify({ t: 'b', v: false }),
         'vtu.push.token': pushToken,
       },
-      indexedDB: { 'vtu-credentials': { entries: ['__key__'] } },
+      // The download service's task list stays with the downloaded files (here it holds none).
+      indexedDB: { 'vtu-credentials': { entries: ['__key__'] }, 'vtu-downloads': { tasks: [] } },
       files: [
         'documents/banner_slide-1.png',
         'documents/banner_slide-2.png',

@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
-import { ChaptersPage, DEMO_COURSE, FIRST_CHAPTER } from './support/chapters';
-import { CoursesPage } from './support/courses';
+import { ChaptersPage, FIRST_CHAPTER, openFirstChapter } from './support/chapters';
 import { expect, test } from './support/fixtures';
 import { restartOffline, signIn } from './support/session';
 
-/** Signs in and opens the first chapter of the demo course. */
-async function openFirstChapter(page: Page): Promise<ChaptersPage> {
-  const courses = new CoursesPage(page);
-  await courses.openCoursesTab();
-  await courses.openCourse(courses.home, DEMO_COURSE.code);
-  const chapters = new ChaptersPage(page);
-  await chapters.openChapter(FIRST_CHAPTER);
-  return chapters;
-}
-
-/** Expects the stand-in page `name` titled `title`, then goes back from it to the list. */
+/** Expects the page `name` titled `title`, then goes back from it to the list. */
 async function visitAndReturn(chapters: ChaptersPage, name: string, title: string): Promise<void> {
   const where = chapters.route(name);
   await expect(where.getByRole('heading', { name: title.toUpperCase() })).toBeVisible();

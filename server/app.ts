@@ -7,6 +7,7 @@ import { apiRoutes } from './api/index';
 import { BodyTooLarge, parseForm, readBody } from './body';
 import { controlReply, type ControlDeps } from './control';
 import { corsHeaders, preflightReply } from './cors';
+import { fakeServerDownloadAuth } from './download_auth';
 import { loadFixtures } from './fixtures';
 import { mediaReply } from './media';
 import { PushChannel } from './push';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   mediaDir?: string;
   /** No line per request on the console. */
   quiet?: boolean;
+  /** The "auth" value lesson downloads must send; the fake-server build's value by default. */
+  downloadAuth?: string;
 }
 
 export interface FakeServer {
@@ -41,6 +44,11 @@ export interface FakeServer {
 }
 
 const DEFAULT_MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {
@@ -60,6 +68,7 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const mediaDir = resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR);
   const quiet = options.quiet ?? false;
+  const downloadAuth = options.downloadAuth ?? fakeServerDownloadAuth();
   const deps: ControlDeps = {
     state: new ServerState(loadFixtures()),
     scenarios: new Scenarios(),
@@ -86,6 +95,7 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
     path: string,
     query: string,
     form: Record<string, string> | null,
+    ignoreRange: boolean,
   ): Promise<Reply> {
     const method = req.method ?? 'GET';
     const readOnly = method === 'GET' || method === 'HEAD';
@@ -99,8 +109,18 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
       });
     }
     if (!readOnly) return jsonReply(405, { message: 'Method Not Allowed' }, { Allow: 'GET, HEAD' });
-    if (path.startsWith('/media/'))
-      return mediaReply(mediaDir, path.slice('/media/'.length), req.headers.range);
+    if (path.startsWith('/media/')) {
+      return mediaReply(
+        mediaDir,
+        path.slice('/media/'.length),
+        {
+          range: ignoreRange ? undefined : req.headers.range,
+          ifRange: header(req, 'if-range'),
+          auth: header(req, 'auth'),
+        },
+        downloadAuth,
+      );
+    }
     if (path === '/remote-config.json') return remoteConfigReply(deps.state);
     if (staticDir !== null) return staticReply(staticDir, path);
     return notFound();
@@ -152,7 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
       return;
     }
 
-    let reply = await replyFor(req, path, query, form);
+    let reply = await replyFor(req, path, query, form, scenario?.ignoreRange ?? false);
     if (scenario) reply = applyScenario(reply, scenario);
     if (isApi) reply.headers['Cache-Control'] ??= 'no-store';
     if (isApi || path.startsWith('/media/') || path === '/remote-config.json') {
@@ -160,7 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
     }
     if (!quiet) console.log(`${req.method ?? ''} ${path} ${reply.status}`);
     if (scenario?.cut && !head) await sendCut(res, reply);
-    else send(res, reply, head);
+    else send(res, reply, head, scenario ?? {});
   }
 
   const server = createServer((req, res) => {

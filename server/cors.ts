@@ -16,8 +16,9 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, auth',
-    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+    'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, auth, Range, If-Range',
+    'Access-Control-Expose-Headers':
+      'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
     Vary: 'Origin',
   };
 }

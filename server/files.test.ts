@@ -133,7 +133,7 @@ describe('CORS for the dev server', () => {
       expect(res.status).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(res.headers['access-control-allow-headers']).toBe(
-        'Content-Type, Accept, Authorization, auth',
+        'Content-Type, Accept, Authorization, auth, Range, If-Range',
       );
       expect(res.headers['access-control-allow-methods']).toContain('POST');
       const reply = await rawRequest(server(), '/api/slider/', { headers: { Origin: origin } });

@@ -20,6 +20,12 @@ export interface Scenario {
   reshape?: Reshape;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** Sends the headers and this many bytes of the body, then cuts the connection. */
+  cutAfterBytes?: number;
+  /** Sends the body no faster than this. */
+  bytesPerSecond?: number;
+  /** Answers a media range request with the whole file (200), as a server without ranges does. */
+  ignoreRange?: boolean;
 }
 
 const KEYS = new Set([
@@ -33,6 +39,9 @@ const KEYS = new Set([
   'cut',
   'reshape',
   'times',
+  'cutAfterBytes',
+  'bytesPerSecond',
+  'ignoreRange',
 ]);
 
 function isInt(value: unknown, min: number, max: number): value is number {
@@ -44,6 +53,7 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
   const unknown = Object.keys(value).find((key) => !KEYS.has(key));
   if (unknown !== undefined) return `unknown scenario member "${unknown}"`;
   const { path, status, body, contentType, delayMs, drop, hang, cut, reshape, times } = value;
+  const { cutAfterBytes, bytesPerSecond, ignoreRange } = value;
   if (typeof path !== 'string') return '"path" must be a text';
   if (status !== undefined && !isInt(status, 100, 599))
     return '"status" must be a whole number from 100 to 599';
@@ -59,7 +69,27 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
     return `"reshape" must be one of ${RESHAPES.join(', ')}`;
   if (times !== undefined && !isInt(times, 1, 1_000_000))
     return '"times" must be a whole number of at least 1';
-  return { path, status, body, contentType, delayMs, drop, hang, cut, reshape, times } as Scenario;
+  if (cutAfterBytes !== undefined && !isInt(cutAfterBytes, 0, Number.MAX_SAFE_INTEGER))
+    return '"cutAfterBytes" must be a whole number of at least 0';
+  if (bytesPerSecond !== undefined && !isInt(bytesPerSecond, 1, Number.MAX_SAFE_INTEGER))
+    return '"bytesPerSecond" must be a whole number of at least 1';
+  if (ignoreRange !== undefined && typeof ignoreRange !== 'boolean')
+    return '"ignoreRange" must be true or false';
+  return {
+    path,
+    status,
+    body,
+    contentType,
+    delayMs,
+    drop,
+    hang,
+    cut,
+    reshape,
+    times,
+    cutAfterBytes,
+    bytesPerSecond,
+    ignoreRange,
+  } as Scenario;
 }
 
 export class Scenarios {

@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import type { Readable } from 'node:stream';
+import { sendPaced, type Pacing } from './pacing';
 import type { Reply } from './reply';
 
 const NO_BODY = new Set([204, 304]);
 
-export function send(res: ServerResponse, reply: Reply, head: boolean): void {
+export function send(res: ServerResponse, reply: Reply, head: boolean, pacing: Pacing = {}): void {
   const headers = { ...reply.headers };
   if (NO_BODY.has(reply.status)) {
     delete headers['Content-Length'];
@@ -24,10 +25,7 @@ export function send(res: ServerResponse, reply: Reply, head: boolean): void {
     res.end();
     return;
   }
-  const stream = reply.stream();
-  stream.on('error', () => res.destroy());
-  res.on('close', () => stream.destroy());
-  stream.pipe(res);
+  sendPaced(res, reply.stream(), pacing);
 }
 
 async function bodyBytes(reply: Reply): Promise<Buffer> {

@@ -8,5 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_STORE_URL?: string;
   readonly VITE_IOS_STORE_URL?: string;
   readonly VITE_DOWNLOAD_AUTH?: string;
+  readonly VITE_MEDIA_HOSTS?: string;
   readonly VITE_STAND_INS?: string;
 }

@@ -97,7 +97,12 @@ export const routes = {
   VideoList: (args: LessonListArgs): Route =>
     lazyPage('VideoList', () => import('./videolist').then((m) => m.VideoList), args),
   VideoPage: (video: Video): Route =>
-    lazyPage('VideoPage', placeholder, { title: video.title ?? '' }, { video }),
+    lazyPage('VideoPage', () => import('./videopage').then((m) => m.VideoPage), { video }),
+  /** A downloaded video, by the video id of its stored download row. */
+  FileVideoPage: (videoId: number): Route =>
+    lazyPage('FileVideoPage', () => import('./filevideopage').then((m) => m.FileVideoPage), {
+      videoId,
+    }),
   VideoDownloadedList: (args: LessonListArgs): Route =>
     lazyPage(
       'VideoDownloadedList',

@@ -23,7 +23,7 @@ export interface AdapterCase {
   service: string;
   name: string;
   /** A case about one adapter set only (the browser's notifications are banners in the page). */
-  only?: 'capacitor';
+  only?: 'web' | 'capacitor';
   /** How the browser must be before the case runs. */
   page?: { offline?: true; notifications?: 'granted' | 'prompt' };
   run: (ctx: AdapterContext) => Promise<unknown>;
@@ -216,6 +216,24 @@ export const adapterCases: AdapterCase[] = [
       return { renamed, partLeft, finalLeft: await files.exists(final) };
     },
     expected: { renamed: [2, 3], partLeft: false, finalLeft: false },
+  },
+  {
+    service: 'files',
+    // The download worker replaces a lesson's file without this adapter knowing.
+    name: 'a file is shown as it is now, also after another writer replaced it',
+    only: 'web',
+    run: async ({ adapters, again }) => {
+      const files = adapters.files;
+      const path = `${await files.documentsDirectory()}/VideoDownload/shown.webm`;
+      const shown = async () => [
+        ...new Uint8Array(await (await fetch(await files.displayUrl(path))).arrayBuffer()),
+      ];
+      await files.write(path, new Uint8Array([1]));
+      const first = await shown();
+      await again().files.write(path, new Uint8Array([2, 3]));
+      return [first, await settle(shown())];
+    },
+    expected: [[1], { value: [2, 3] }],
   },
   {
     service: 'files',

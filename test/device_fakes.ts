@@ -1,4 +1,3 @@
-import type { Downloads } from '../src/platform/downloads';
 import type {
   LocalNotification,
   LocalNotifications,
@@ -100,16 +99,6 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
   tap(payload: string | undefined): void {
     this.setup?.onTap(payload);
-  }
-}
-
-/** `hang` keeps the start-up pending for ever, as a stuck service would. */
-export class FakeDownloads implements Downloads {
-  hang = false;
-  initializations = 0;
-  initialize(): Promise<void> {
-    this.initializations++;
-    return this.hang ? new Promise(() => undefined) : Promise.resolve();
   }
 }
 

@@ -7,6 +7,7 @@ import type { LinkOpener } from '../src/platform/link_opener';
 import type { Orientation } from '../src/platform/orientation';
 import type { Permissions, PermissionState } from '../src/platform/permissions';
 import type { Platform } from '../src/platform/platform';
+import { PortRegistry } from '../src/platform/ports';
 import {
   MemoryPreferencesStore,
   type Preferences,
@@ -16,13 +17,13 @@ import {
 import type { Settings } from '../src/platform/settings';
 import { FetchHttpClient } from '../src/platform/web/http';
 import {
-  FakeDownloads,
   FakeKeepAwake,
   FakeLocalNotifications,
   FakePushMessaging,
   FakeRemoteConfig,
   FakeSystemBars,
 } from './device_fakes';
+import { EngineDownloads } from './engine_downloads';
 import { FakeVideoPlayers } from './fake_video_player';
 import { FakeClock } from './fake_clock';
 import { NodeFiles } from './node_files';
@@ -162,7 +163,7 @@ export interface FakePlatform extends Platform {
   remoteConfig: FakeRemoteConfig;
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
-  downloads: FakeDownloads;
+  downloads: EngineDownloads;
   clock: FakeClock;
   videoPlayers: FakeVideoPlayers;
   keepAwake: FakeKeepAwake;
@@ -176,6 +177,7 @@ export function fakeSettings(overrides: Partial<Settings> = {}): Settings {
     androidStoreUrl: 'https://play.example/store/app',
     iosStoreUrl: 'https://apps.example/store/app',
     downloadAuth: 'test-download-auth',
+    mediaHosts: [],
     ...overrides,
   };
 }
@@ -203,7 +205,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     remoteConfig: new FakeRemoteConfig(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
-    downloads: new FakeDownloads(),
+    downloads: new EngineDownloads(),
+    ports: new PortRegistry(),
     clock,
     videoPlayers: new FakeVideoPlayers(),
     keepAwake: new FakeKeepAwake(),

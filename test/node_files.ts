@@ -11,6 +11,9 @@ export class NodeFiles implements Files {
   async documentsDirectory(): Promise<string> {
     return this.root;
   }
+  async externalDirectory(): Promise<string> {
+    return this.root;
+  }
   async exists(path: string): Promise<boolean> {
     return existsSync(path);
   }

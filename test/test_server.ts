@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect } from 'vitest';
-import { startServer, type FakeServer } from '../server/app';
+import { startServer, type FakeServer, type ServerOptions } from '../server/app';
 import type { LoggedRequest } from '../server/request_log';
 import { control } from '../server/test_support';
+import { fakeSettings } from './fakes';
 
 export { DEMO_TOKEN, SECOND_TOKEN } from '../server/test_support';
 
@@ -22,8 +23,13 @@ export class TestServer {
     return this.server.apiBase;
   }
 
-  async start(): Promise<void> {
-    this.running = await startServer({ quiet: true });
+  /** The server expects the test settings' "auth" value for lesson downloads. */
+  async start(options: ServerOptions = {}): Promise<void> {
+    this.running = await startServer({
+      quiet: true,
+      downloadAuth: fakeSettings().downloadAuth,
+      ...options,
+    });
   }
 
   async stop(): Promise<void> {
@@ -45,9 +51,9 @@ export class TestServer {
 }
 
 /** One server for the file's tests, started before and stopped after them. */
-export function serveForTests(): TestServer {
+export function serveForTests(options: ServerOptions = {}): TestServer {
   const server = new TestServer();
-  beforeAll(() => server.start());
+  beforeAll(() => server.start(options));
   afterAll(() => server.stop());
   return server;
 }

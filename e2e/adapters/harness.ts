@@ -2,6 +2,8 @@
 import { adapterCases } from '../../test/adapter_contract';
 import { capacitorPlatform } from '../../src/platform/capacitor/index';
 import { webPlatform } from '../../src/platform/web/index';
+import { WebDownloads } from '../../src/platform/web/downloads';
+import { OpfsFiles } from '../../src/platform/web/files';
 
 export type AdapterSet = 'web' | 'capacitor';
 
@@ -10,6 +12,8 @@ const sets = { web: webPlatform, capacitor: capacitorPlatform };
 declare global {
   interface Window {
     runAdapterCase(set: AdapterSet, name: string): Promise<unknown>;
+    /** The browser's download service and the files it writes, for the engine's own journey. */
+    browserDownloads(): { downloads: WebDownloads; files: OpfsFiles };
   }
 }
 
@@ -18,4 +22,9 @@ window.runAdapterCase = (set, name) => {
   if (!found) throw new Error(`no case named "${name}"`);
   const make = sets[set];
   return found.run({ adapters: make(), again: make, origin: location.origin });
+};
+
+window.browserDownloads = () => {
+  const files = new OpfsFiles();
+  return { downloads: new WebDownloads(files), files };
 };

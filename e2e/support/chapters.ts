@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { CoursesPage } from './courses';
 
 /** The demo course with every kind of chapter: class 101, module 11. */
 export const DEMO_COURSE = {
@@ -132,4 +133,14 @@ export class ChaptersPage {
     await this.back(name);
     await expect(this.detail).toBeVisible();
   }
+}
+
+/** From Home: the demo course's first chapter, through the "Courses" tab. */
+export async function openFirstChapter(page: Page): Promise<ChaptersPage> {
+  const courses = new CoursesPage(page);
+  await courses.openCoursesTab();
+  await courses.openCourse(courses.home, DEMO_COURSE.code);
+  const chapters = new ChaptersPage(page);
+  await chapters.openChapter(FIRST_CHAPTER);
+  return chapters;
 }

@@ -15,6 +15,7 @@ import {
 /** Library modules that run only in a desktop or mobile browser, never in the shell's web view. */
 const BROWSER_ONLY = [
   /\/@capacitor(?:-community)?\/[^/]+\/dist\/esm\/web\.js$/, // a plugin's browser implementation
+  /\/@capacitor\/[^/]+\/dist\/web-[^/]+\.js$/, // the same, where the plugin bundles it so
   /\/@sqlite\.org\/sqlite-wasm\//, // the browser's SQLite worker
 ];
 

@@ -103,6 +103,30 @@ export class VideoDownloadedDB {
     });
   }
 
+  /** A resumed download goes on under a new task id; the video's row follows it. */
+  updateTaskId(oldTaskId: string, newTaskId: string): Promise<void> {
+    const t = VideoDownloadedDB;
+    return cacheWrite((tx) =>
+      tx.execute(
+        `UPDATE ${t.TABLE} SET ${t.TASK_ID_COLUMN_NAME} = ? WHERE ${t.TASK_ID_COLUMN_NAME} = ?`,
+        [newTaskId, oldTaskId],
+      ),
+    );
+  }
+
+  /** The rows whose local file has this name, in whatever folder they recorded. */
+  async getByFileName(name: string): Promise<VideoDownloaded[]> {
+    const escaped = name.replace(/[\\%_]/g, (c) => `\\${c}`);
+    return readRecords(
+      VideoDownloadedDB.TABLE,
+      {
+        where: `${VideoDownloadedDB.FILE_COLUMN_NAME} LIKE ? ESCAPE '\\'`,
+        args: [`%/${escaped}`],
+      },
+      VideoDownloaded.fromMap,
+    );
+  }
+
   /** Deletes the rows of a local file path. */
   deleteVideoDownloadedDataByFilename(file: string | null): Promise<void> {
     return cacheWrite(async (tx) => {

@@ -5,6 +5,11 @@
 export interface Files {
   /** The app's private documents directory. */
   documentsDirectory(): Promise<string>;
+  /**
+   * On Android the app's own folder on the external storage, which other apps can open files
+   * of; elsewhere the documents directory.
+   */
+  externalDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing an earlier one; missing folders are made. */

@@ -13,6 +13,7 @@ import type { Preferences } from './preferences';
 import type { Settings } from './settings';
 import type { SqlEngine } from './sql';
 import type { Downloads } from './downloads';
+import type { PortRegistry } from './ports';
 import type { LocalNotifications } from './local_notifications';
 import type { PushMessaging } from './push_messaging';
 import type { RemoteConfig } from './remote_config';
@@ -39,6 +40,8 @@ export interface Platform {
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   downloads: Downloads;
+  /** The message ports by name, between the download service and the screens. */
+  ports: PortRegistry;
   clock: Clock;
   videoPlayers: VideoPlayers;
   keepAwake: KeepAwake;

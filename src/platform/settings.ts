@@ -8,6 +8,8 @@ export interface Settings {
   iosStoreUrl: string;
   /** Value of the "auth" header that media downloads carry. */
   downloadAuth: string;
+  /** Host names besides the API's that lesson files come from, and that get the "auth" header. */
+  mediaHosts: string[];
 }
 
 /** Stands in for the App Store page until a release build names the real one. */
@@ -24,5 +26,9 @@ export function settingsFromEnv(
       env.VITE_ANDROID_STORE_URL || 'https://play.google.com/store/apps/details?id=edu.vtu.learn',
     iosStoreUrl: env.VITE_IOS_STORE_URL || IOS_STORE_PLACEHOLDER,
     downloadAuth: env.VITE_DOWNLOAD_AUTH || '',
+    mediaHosts: (env.VITE_MEDIA_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   };
 }

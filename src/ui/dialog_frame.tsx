@@ -51,6 +51,8 @@ export interface ImageButtonProps {
   image: string;
   /** Text drawn on the picture. */
   label?: string;
+  /** A view drawn on the picture instead of a label, such as an icon. */
+  children?: ReactNode;
   /** Name for assistive technology when the picture carries the words. */
   accessibleName?: string;
   onPress: () => void;
@@ -67,6 +69,7 @@ export function ImageButton({
   onPress,
   disabled,
   className,
+  children,
 }: ImageButtonProps) {
   return (
     <button
@@ -78,6 +81,7 @@ export function ImageButton({
     >
       <img className="ui-image-button-picture" src={image} alt="" draggable={false} />
       {label !== undefined && <span className="ui-image-button-label">{label}</span>}
+      {children !== undefined && <span className="ui-image-button-content">{children}</span>}
     </button>
   );
 }

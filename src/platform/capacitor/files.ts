@@ -19,19 +19,32 @@ type Location = { directory: Directory; path: string };
  */
 export class NativeFiles implements Files {
   private readonly directory = documentsDirectoryOf(Capacitor.getPlatform());
-  private root: Promise<string> | undefined;
+  /** The folders the app writes; on Android also its own folder on the external storage. */
+  private readonly directories =
+    Capacitor.getPlatform() === 'android' ? [this.directory, Directory.External] : [this.directory];
+  private readonly roots = new Map<Directory, Promise<string>>();
 
   documentsDirectory(): Promise<string> {
-    if (!this.root) {
-      const asked = Filesystem.getUri({ directory: this.directory, path: '' }).then((r) =>
+    return this.rootOf(this.directory);
+  }
+
+  externalDirectory(): Promise<string> {
+    return this.rootOf(this.directories[this.directories.length - 1]!);
+  }
+
+  private rootOf(directory: Directory): Promise<string> {
+    let root = this.roots.get(directory);
+    if (!root) {
+      const asked = Filesystem.getUri({ directory, path: '' }).then((r) =>
         r.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
       );
-      this.root = asked;
       asked.catch(() => {
-        if (this.root === asked) this.root = undefined;
+        if (this.roots.get(directory) === asked) this.roots.delete(directory);
       });
+      this.roots.set(directory, asked);
+      root = asked;
     }
-    return this.root;
+    return root;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -87,14 +100,15 @@ export class NativeFiles implements Files {
     return Capacitor.convertFileSrc(`file://${path}`);
   }
 
-  /** The plugin's directory and the path inside it; a path outside the app's folder is refused. */
+  /** The plugin's directory and the path inside it; a path outside the app's folders is refused. */
   private async locate(path: string): Promise<Location> {
-    const root = await this.documentsDirectory();
-    const inside = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : '';
-    const parts = inside.split('/');
-    if (parts.some((p) => p === '' || p === '.' || p === '..')) {
-      throw new Error(`not an app file: ${path}`);
+    for (const directory of this.directories) {
+      const root = await this.rootOf(directory);
+      if (!path.startsWith(`${root}/`)) continue;
+      const inside = path.slice(root.length + 1);
+      if (inside.split('/').some((p) => p === '' || p === '.' || p === '..')) break;
+      return { directory, path: inside };
     }
-    return { directory: this.directory, path: inside };
+    throw new Error(`not an app file: ${path}`);
   }
 }

@@ -1,5 +1,6 @@
 import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
+import { PortRegistry } from '../ports';
 // The web view's own timers and frames serve on devices as in a browser.
 import { WindowClock } from '../web/clock';
 import { settingsFromEnv } from '../settings';
@@ -14,7 +15,7 @@ import { NativeOrientation } from './orientation';
 import { NativePermissions } from './permissions';
 import { NativePreferencesAdapter } from './preferences';
 import { CapacitorSqlEngine } from './sql';
-import { NativeDownloads } from './downloads';
+import { nativeDownloads } from './downloads';
 import { DeviceLocalNotifications } from './local_notifications';
 import { FirebasePushMessaging } from './push_messaging';
 import { FirebaseRemoteConfigAdapter } from './remote_config';
@@ -26,12 +27,13 @@ import { NativeSystemBars } from './system_bars';
 export function capacitorPlatform(): Platform {
   const clock = new WindowClock();
   const files = new NativeFiles();
+  const credentials = new SecureStorageCredentials();
   const settings = settingsFromEnv(import.meta.env, undefined);
   return {
     settings,
     http: new NativeHttpClient(),
     preferences: new NativePreferencesAdapter(),
-    credentials: new SecureStorageCredentials(),
+    credentials,
     hostLookup: new NetworkStatusLookup(),
     hostInfo: new NativeHostInfo(),
     links: new SystemLinkOpener(),
@@ -44,7 +46,8 @@ export function capacitorPlatform(): Platform {
     remoteConfig: new FirebaseRemoteConfigAdapter(),
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
-    downloads: new NativeDownloads(),
+    downloads: nativeDownloads(credentials),
+    ports: new PortRegistry(),
     clock,
     videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),
     keepAwake: new NativeKeepAwake(),

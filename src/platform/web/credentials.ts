@@ -12,6 +12,9 @@ export class SealedCredentialStore implements CredentialStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
+  /** Another database name keeps other values under a key of their own. */
+  constructor(private readonly dbName = DB_NAME) {}
+
   async get(name: string): Promise<string | null> {
     const sealed = (await this.read(name)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
     if (!sealed) return null;
@@ -58,7 +61,7 @@ export class SealedCredentialStore implements CredentialStore {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
+      const req = indexedDB.open(this.dbName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);

@@ -1,13 +1,16 @@
 import type { Files } from '../files';
+import { OPFS_ROOT, isNotFound, opfsParent } from './opfs_paths';
 
-const ROOT = '/documents';
-
-/** Files in the Origin Private File System, under a virtual "/documents" folder. */
+/** Files in the origin-private file system. */
 export class OpfsFiles implements Files {
-  private urls = new Map<string, string>();
+  private urls = new Map<string, { url: string; lastModified: number; size: number }>();
 
   async documentsDirectory(): Promise<string> {
-    return ROOT;
+    return OPFS_ROOT;
+  }
+
+  async externalDirectory(): Promise<string> {
+    return OPFS_ROOT;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -45,52 +48,38 @@ export class OpfsFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
-    const { dir, name } = await this.parent(path, false).catch(() => ({ dir: null, name: '' }));
+    const { dir, name } = await opfsParent(path, false).catch(() => ({ dir: null, name: '' }));
     if (!dir) return;
     await dir.removeEntry(name).catch((e: unknown) => {
-      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      if (!isNotFound(e)) throw e;
     });
     this.forgetUrl(path);
   }
 
+  /**
+   * The address of the file as it is now. A file that another worker replaced since (a lesson
+   * downloaded again) gets a new address: the old one reads a snapshot that is gone.
+   */
   async displayUrl(path: string): Promise<string> {
-    const known = this.urls.get(path);
-    if (known) return known;
     const file = await (await this.fileHandle(path, false)).getFile();
+    const known = this.urls.get(path);
+    if (known && known.lastModified === file.lastModified && known.size === file.size) {
+      return known.url;
+    }
+    this.forgetUrl(path);
     const url = URL.createObjectURL(file);
-    this.urls.set(path, url);
+    this.urls.set(path, { url, lastModified: file.lastModified, size: file.size });
     return url;
   }
 
   private forgetUrl(path: string): void {
-    const url = this.urls.get(path);
-    if (url) URL.revokeObjectURL(url);
+    const known = this.urls.get(path);
+    if (known) URL.revokeObjectURL(known.url);
     this.urls.delete(path);
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const { dir, name } = await this.parent(path, create);
+    const { dir, name } = await opfsParent(path, create);
     return dir.getFileHandle(name, { create });
-  }
-
-  private async parent(
-    path: string,
-    create: boolean,
-  ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
-    if (!path.startsWith(ROOT + '/')) throw new Error(`not an app file: ${path}`);
-    const parts = path.slice(ROOT.length + 1).split('/');
-    const name = parts.pop();
-    if (
-      !name ||
-      name === '.' ||
-      name === '..' ||
-      parts.some((p) => p === '' || p === '.' || p === '..')
-    ) {
-      throw new Error(`not a file path: ${path}`);
-    }
-    let dir = await navigator.storage.getDirectory();
-    dir = await dir.getDirectoryHandle('documents', { create: true });
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-    return { dir, name };
   }
 }

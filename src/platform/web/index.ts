@@ -1,5 +1,6 @@
 import { FilesImageCache } from '../image_cache';
 import type { Platform } from '../platform';
+import { PortRegistry } from '../ports';
 import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
 import { WindowClock } from './clock';
@@ -41,7 +42,8 @@ export function webPlatform(): Platform {
     // Off unless the build turns them on; a production build then leaves them out altogether.
     ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
     localNotifications: new PageLocalNotifications(),
-    downloads: new WebDownloads(),
+    downloads: new WebDownloads(files),
+    ports: new PortRegistry(),
     clock,
     videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),
     keepAwake: new WakeLockKeepAwake(),

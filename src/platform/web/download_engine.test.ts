@@ -1,0 +1,366 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileSink, MemoryTaskStore, NodeFileSink } from '../../../test/download_sinks';
+import { fakeSettings } from '../../../test/fakes';
+import { serveForTests } from '../../../test/test_server';
+import { TaskStatus } from '../../model/value_types';
+import type { DownloadRequest } from '../downloads';
+import {
+  DownloadEngine,
+  type EngineFetch,
+  type EngineOptions,
+  type FileSink,
+  type StoredTask,
+} from './download_engine';
+
+// The browser's download engine against the fake server, writing real files and files in
+// memory. The source files sit in a media folder of the test's own.
+
+const media = mkdtempSync(join(tmpdir(), 'engine-media-'));
+mkdirSync(join(media, 'videos'));
+const lesson = randomBytes(1_500_000);
+writeFileSync(join(media, 'videos', 'lesson 1.webm'), lesson);
+afterAll(() => rmSync(media, { recursive: true, force: true }));
+
+const server = serveForTests({ mediaDir: media, staticDir: null });
+const AUTH: [string, string] = ['auth', fakeSettings().downloadAuth];
+const PATH = '/media/videos/lesson%201.webm';
+
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** Each request the engine sent (its Range, if any) and the status it got. */
+interface Sent {
+  range: string | null;
+  ifRange: string | null;
+  status: number;
+}
+
+/** An engine on a folder of its own, recording what it sent and what it reported. */
+function setUp(files: FileSink, options: Partial<EngineOptions> = {}) {
+  const sent: Sent[] = [];
+  const reports: Report[] = [];
+  const fetchAndLog: EngineFetch = async (url, init) => {
+    const res = await fetch(url, init);
+    const header = (name: string) => init.headers.find(([k]) => k === name)?.[1] ?? null;
+    sent.push({ range: header('Range'), ifRange: header('If-Range'), status: res.status });
+    return res;
+  };
+  const store = new MemoryTaskStore();
+  const engine = new DownloadEngine({
+    fetch: fetchAndLog,
+    files,
+    store,
+    report: ({ taskId, status, progress }) => reports.push({ taskId, status, progress }),
+    ...options,
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'engine-out-'));
+  const request = (over: Partial<DownloadRequest> = {}): DownloadRequest => ({
+    url: server.url + PATH,
+    headers: [AUTH],
+    savedDir: dir,
+    fileName: 'lesson1.webm',
+    showNotification: true,
+    openFileFromNotification: false,
+    ...over,
+  });
+  return { engine, store, sent, reports, dir, request };
+}
+
+/** Resolves when the task's reports include `status` (or its progress reaches `progress`). */
+type Report = Pick<StoredTask, 'taskId' | 'status' | 'progress'>;
+
+async function until(reports: readonly Report[], done: (r: Report) => boolean): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (reports.some(done)) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the engine never got there');
+}
+
+const sinks: Array<[string, () => FileSink, (dir: string, name: string) => Uint8Array | null]> = [
+  [
+    'real files',
+    () => new NodeFileSink(),
+    (dir, name) => (existsSync(join(dir, name)) ? readFileSync(join(dir, name)) : null),
+  ],
+];
+const memory = new MemoryFileSink();
+sinks.push([
+  'files in memory',
+  () => memory,
+  (dir, name) => memory.files.get(`${dir}/${name}`) ?? null,
+]);
+
+beforeEach(() => server.control('reset'));
+
+describe.each(sinks)('with %s', (_kind, makeSink, fileAt) => {
+  it('downloads a file byte for byte, reports progress rising to 100, and leaves no part', async () => {
+    const { engine, reports, request, dir, sent } = setUp(makeSink());
+    const id = await engine.enqueue(request());
+    await engine.idle();
+    expect(sha(fileAt(dir, 'lesson1.webm')!)).toBe(sha(lesson));
+    expect(fileAt(dir, 'lesson1.webm.part')).toBeNull();
+    const mine = reports.filter((r) => r.taskId === id);
+    expect(mine[0]?.status).toBe(TaskStatus.enqueued);
+    expect(mine.at(-1)).toEqual({ taskId: id, status: TaskStatus.complete, progress: 100 });
+    const progress = mine.map((r) => r.progress);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(sent).toEqual([{ range: null, ifRange: null, status: 200 }]);
+    expect(engine.list()).toEqual([
+      {
+        taskId: id,
+        status: TaskStatus.complete,
+        progress: 100,
+        url: server.url + PATH,
+        savedDir: dir,
+        filename: 'lesson1.webm',
+      },
+    ]);
+  });
+
+  it('pauses, then resumes under a new id with a range of the rest, byte for byte', async () => {
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
+    const { engine, reports, request, dir, sent } = setUp(makeSink());
+    const id = (await engine.enqueue(request()))!;
+    await until(reports, (r) => r.progress >= 1);
+    await engine.pause(id);
+    expect(engine.list()[0]?.status).toBe(TaskStatus.paused);
+    expect(fileAt(dir, 'lesson1.webm')).toBeNull();
+    const partial = fileAt(dir, 'lesson1.webm.part')!.length;
+    expect(partial).toBeGreaterThan(0);
+
+    const next = (await engine.resume(id))!;
+    expect(next).not.toBe(id);
+    await engine.idle();
+    expect(sha(fileAt(dir, 'lesson1.webm')!)).toBe(sha(lesson));
+    expect(sent[1]).toMatchObject({ range: `bytes=${partial}-`, status: 206 });
+    expect(sent[1]?.ifRange).toMatch(/^"/);
+    expect(engine.list().map((t) => [t.taskId, t.status])).toEqual([[next, TaskStatus.complete]]);
+    expect(reports.filter((r) => r.taskId === id).at(-1)?.status).toBe(TaskStatus.paused);
+  });
+});
+
+describe('restarts from the first byte', () => {
+  async function pausedHalfway(
+    engine: DownloadEngine,
+    reports: Parameters<typeof until>[0],
+    r: DownloadRequest,
+  ) {
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
+    const id = (await engine.enqueue(r))!;
+    await until(reports, (x) => x.progress >= 1);
+    await engine.pause(id);
+    return id;
+  }
+
+  it('when the server answers the range with the whole file', async () => {
+    const { engine, reports, request, dir, sent } = setUp(new NodeFileSink());
+    const id = await pausedHalfway(engine, reports, request());
+    await server.control('scenario', { path: PATH, ignoreRange: true });
+    await engine.resume(id);
+    await engine.idle();
+    expect(sent.map((s) => s.status)).toEqual([200, 200]);
+    expect(sent[1]?.range).not.toBeNull();
+    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(lesson));
+  });
+
+  it('when the file changed on the server meanwhile', async () => {
+    const changed = join(media, 'videos', 'changing.webm');
+    writeFileSync(changed, lesson);
+    const { engine, reports, request, dir, sent } = setUp(new NodeFileSink());
+    const url = `${server.url}/media/videos/changing.webm`;
+    await server.control('scenario', {
+      path: '/media/videos/changing',
+      bytesPerSecond: 100_000,
+      times: 1,
+    });
+    const id = (await engine.enqueue(request({ url })))!;
+    await until(reports, (x) => x.progress >= 1);
+    await engine.pause(id);
+    const newer = randomBytes(700_000);
+    writeFileSync(changed, newer);
+    await engine.resume(id);
+    await engine.idle();
+    expect(sent[1]?.status).toBe(200);
+    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(newer));
+  });
+});
+
+describe('a download that fails leaves no file under its name, nor a part', () => {
+  it.each([
+    ['a wrong "auth" value (403)', { headers: [['auth', 'wrong'] as [string, string]] }, null],
+    ['a missing file (404)', { url: '/media/videos/none.webm' }, null],
+    ['a server error (500)', {}, { status: 500 }],
+    ['a cut connection', {}, { cutAfterBytes: 400_000 }],
+    ['a connection cut before any byte', {}, { cutAfterBytes: 0 }],
+  ])('%s', async (_why, over, scenario) => {
+    if (scenario) await server.control('scenario', { path: PATH, ...scenario });
+    const { engine, reports, request, dir } = setUp(new NodeFileSink());
+    const url = 'url' in over ? server.url + over.url : undefined;
+    const id = await engine.enqueue(request(url ? { url } : over));
+    await engine.idle();
+    expect(reports.at(-1)).toMatchObject({ taskId: id, status: TaskStatus.failed });
+    expect(existsSync(join(dir, 'lesson1.webm'))).toBe(false);
+    expect(existsSync(join(dir, 'lesson1.webm.part'))).toBe(false);
+    expect(engine.list()[0]?.status).toBe(TaskStatus.failed);
+  });
+
+  it('keeps an earlier complete file when a second download of it fails', async () => {
+    const { engine, request, dir } = setUp(new NodeFileSink());
+    await engine.enqueue(request());
+    await engine.idle();
+    await server.control('scenario', { path: PATH, cutAfterBytes: 1000 });
+    await engine.enqueue(request());
+    await engine.idle();
+    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(lesson));
+  });
+});
+
+/** The engine's side of a page that goes away: after `kill` nothing of it touches anything. */
+function killable(files: FileSink, store: MemoryTaskStore) {
+  let dead = false;
+  const aborts = new Set<AbortController>();
+  const guard = <T>(work: () => Promise<T>): Promise<T> =>
+    dead ? new Promise<T>(() => undefined) : work();
+  return {
+    kill: () => {
+      dead = true;
+      for (const a of aborts) a.abort();
+    },
+    options: {
+      store: {
+        load: () => store.load(),
+        put: (t: StoredTask) => guard(() => store.put(t)),
+        delete: (id: string) => guard(() => store.delete(id)),
+      },
+      files: {
+        open: (p: string) => guard(() => files.open(p)),
+        rename: (a: string, b: string) => guard(() => files.rename(a, b)),
+        delete: (p: string) => guard(() => files.delete(p)),
+      },
+      fetch: ((url, init) => {
+        const own = new AbortController();
+        aborts.add(own);
+        init.signal.addEventListener('abort', () => own.abort());
+        return fetch(url, { ...init, signal: own.signal });
+      }) satisfies EngineFetch,
+    },
+  };
+}
+
+describe('the task list', () => {
+  it('survives a restart: a download cut by it comes back paused and resumes', async () => {
+    const sink = new NodeFileSink();
+    const { engine: first, store, reports, request, dir } = setUp(sink);
+    const done = (await first.enqueue(request({ fileName: 'done.webm' })))!;
+    await first.idle();
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
+    const page = killable(sink, store);
+    const cutEngine = new DownloadEngine({
+      ...page.options,
+      report: (t) => reports.push({ ...t }),
+    });
+    await cutEngine.start();
+    const cut = (await cutEngine.enqueue(request()))!;
+    await until(reports, (r) => r.taskId === cut && r.progress >= 1);
+    page.kill();
+
+    const after = new DownloadEngine({
+      fetch: (u, i) => fetch(u, i),
+      files: sink,
+      store,
+      report: () => undefined,
+    });
+    await after.start();
+    expect(after.list().map((t) => [t.taskId, t.status])).toEqual([
+      [done, TaskStatus.complete],
+      [cut, TaskStatus.paused],
+    ]);
+    const resumed = (await after.resume(cut))!;
+    await after.idle();
+    expect(after.list().map((t) => [t.taskId, t.status])).toEqual([
+      [done, TaskStatus.complete],
+      [resumed, TaskStatus.complete],
+    ]);
+    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(lesson));
+  });
+
+  it('answers each new id before its first report, and runs no more than allowed at once', async () => {
+    await server.control('scenario', { path: PATH, bytesPerSecond: 6_000_000 });
+    const { engine, reports, request } = setUp(new MemoryFileSink(), { maxRunning: 1 });
+    const reportsBefore: number[] = [];
+    const ids = await Promise.all(
+      ['a', 'b', 'c'].map(async (n) => {
+        const id = (await engine.enqueue(request({ fileName: `${n}.webm` })))!;
+        reportsBefore.push(reports.filter((r) => r.taskId === id).length);
+        return id;
+      }),
+    );
+    expect(reportsBefore).toEqual([0, 0, 0]);
+    await until(reports, (r) => r.status === TaskStatus.running);
+    expect(engine.list().map((t) => t.status)).toEqual([
+      TaskStatus.running,
+      TaskStatus.enqueued,
+      TaskStatus.enqueued,
+    ]);
+    await engine.idle();
+    const order = reports.filter((r) => r.status === TaskStatus.running && r.progress === 0);
+    expect(order.map((r) => r.taskId)).toEqual(ids);
+  });
+
+  it('reports progress no more often than its interval allows', async () => {
+    const frozen = () => 5_000;
+    const { engine, reports, request } = setUp(new MemoryFileSink(), { now: frozen });
+    await engine.enqueue(request());
+    await engine.idle();
+    // With a clock that stands still, no progress is told between the changes of status.
+    expect(reports.map((r) => r.status)).toEqual([
+      TaskStatus.enqueued,
+      TaskStatus.running,
+      TaskStatus.complete,
+    ]);
+  });
+
+  it('cancels and removes: the part, and with the content the file, go', async () => {
+    // Only the first download is slowed; its address alone carries the query.
+    await server.control('scenario', { path: `${PATH}?slow`, bytesPerSecond: 100_000 });
+    const { engine, reports, request, dir } = setUp(new NodeFileSink());
+    const running = (await engine.enqueue(request({ url: `${server.url}${PATH}?slow` })))!;
+    const done = (await engine.enqueue(request({ fileName: 'done.webm' })))!;
+    await until(reports, (r) => r.taskId === running && r.progress >= 1);
+    await engine.cancel(running);
+    expect(existsSync(join(dir, 'lesson1.webm.part'))).toBe(false);
+    await engine.idle();
+    expect(engine.list().map((t) => t.status)).toEqual([TaskStatus.canceled, TaskStatus.complete]);
+    await engine.remove(done, true);
+    await engine.remove(running, true);
+    expect(engine.list()).toEqual([]);
+    expect(existsSync(join(dir, 'done.webm'))).toBe(false);
+  });
+
+  it.each([
+    ['an address that is not http(s)', { url: 'file:///etc/passwd' }],
+    ['a name with a separator', { fileName: '../CampusReachDB.db' }],
+    ['an empty name', { fileName: '' }],
+    ['a folder with a dot segment', { savedDir: '/documents/../x' }],
+  ])('refuses %s', async (_why, over) => {
+    const { engine, request } = setUp(new MemoryFileSink());
+    expect(await engine.enqueue(request(over))).toBeNull();
+    expect(engine.list()).toEqual([]);
+  });
+
+  it('refuses a second task on a file that one is still writing, and what a state does not allow', async () => {
+    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
+    const { engine, request } = setUp(new MemoryFileSink());
+    const id = (await engine.enqueue(request()))!;
+    expect(await engine.enqueue(request())).toBeNull();
+    expect(await engine.resume(id)).toBeNull();
+    await expect(engine.pause('no-such-task')).rejects.toThrow();
+    await engine.cancel(id);
+    await expect(engine.pause(id)).rejects.toThrow();
+    expect(await engine.enqueue(request())).not.toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import { TaskStatus } from '../../model/value_types';
+import type { Files } from '../files';
+import type { ReportedTask } from './download_protocol';
+
+/** A running download's notification is told again only every this many percent. */
+const STEP = 10;
+
+/**
+ * The progress notifications of the downloads, through the Notification API when the student
+ * has allowed notifications; otherwise nothing (the app's own rows show the progress).
+ */
+export class DownloadNotifications {
+  private readonly told = new Map<string, number>();
+
+  constructor(private readonly files: Files) {}
+
+  update(task: ReportedTask): void {
+    if (!task.showNotification || !allowed()) return;
+    const body = bodyOf(task);
+    if (body === null) return;
+    // One notification per file, so that a resumed download goes on in the same one.
+    const path = `${task.savedDir}/${task.filename}`;
+    if (task.status === TaskStatus.running) {
+      const step = Math.floor(task.progress / STEP);
+      if (this.told.get(path) === step) return;
+      this.told.set(path, step);
+    } else {
+      this.told.delete(path);
+    }
+    const options = { body, tag: path, silent: true };
+    let n: Notification;
+    try {
+      n = new Notification(task.filename, options);
+    } catch {
+      // Chrome on Android shows notifications only through the service worker.
+      void navigator.serviceWorker
+        ?.getRegistration()
+        .then((r) => r?.showNotification(task.filename, options))
+        .catch(() => undefined);
+      return;
+    }
+    if (task.status === TaskStatus.complete && task.openFileFromNotification) {
+      n.onclick = () => void this.open(path);
+    }
+  }
+
+  private async open(path: string): Promise<void> {
+    try {
+      window.open(await this.files.displayUrl(path), '_blank', 'noopener');
+    } catch {
+      console.log('The downloaded file could not be opened');
+    }
+  }
+}
+
+function allowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+function bodyOf(task: ReportedTask): string | null {
+  switch (task.status) {
+    case TaskStatus.enqueued:
+      return 'Waiting to download';
+    case TaskStatus.running:
+      return `Downloading ${task.progress}%`;
+    case TaskStatus.paused:
+      return `Paused at ${task.progress}%`;
+    case TaskStatus.complete:
+      return 'Download complete';
+    case TaskStatus.failed:
+      return 'Download failed';
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,406 @@
+import { mdiDownload, mdiPause, mdiPlay, mdiRefresh } from '@mdi/js';
+import type { ReactNode } from 'react';
+import { VideoDownloadedDB } from '../databases/video_downloaded_db';
+import { TaskStatus } from '../model/value_types';
+import type { Video } from '../model/video';
+import type { VideoData } from '../model/video_data';
+import { NetworkUtil } from '../network/networkutil';
+import { encodeFullAddress } from '../network/request';
+import { UNDER_WAY } from '../platform/downloads';
+import { platform } from '../platform/platform';
+import { fileAddress } from '../util/api_base';
+import {
+  downloadHeaders,
+  fileExists,
+  type DownloadFields,
+  type DownloadTasks,
+} from '../util/download_tasks';
+import { describeFailure } from '../util/log';
+import { Strings } from '../util/string';
+import { SystemUtil } from '../util/systemutil';
+import { MdiIcon } from './mdi_icon';
+import { ThreeBounce } from './three_bounce';
+import './download_actions.css';
+
+/** Every text of the download actions; a title goes in front of those that start with a blank. */
+export const DownloadTexts = {
+  checking: 'Audio file checking...',
+  started: 'Start downloading...',
+  titledStarted: ' is start downloading...',
+  paused: 'Paused!',
+  titledPaused: ' is paused!',
+  resumed: 'Continue downloading...',
+  titledResumed: ' is continue downloading...',
+  canceled: 'Download canceled!',
+  titledCanceled: ' is canceled!',
+  deleted: 'Deleted!',
+  titledDeleted: ' is deleted!',
+  cannotDelete: 'Cannot delete!',
+  titledCannotDelete: ' cannot delete!',
+  tryAgain: 'Try Again!',
+  audioMissing: 'File is not available!\nPlease download again!',
+  cannotDownload: 'This file cannot be downloaded!',
+  nameTaken: 'Another lesson is saved under this name!',
+} as const;
+
+/** What the actions leave to the screen. */
+export interface ActionHooks<Row> {
+  /** Opens a complete row's file, found at `path` just now. */
+  open(row: Row, path: string): void;
+  /** Runs the screen's `_prepare` again over its rows (after an audio enqueue, in a delete). */
+  prepare(): Promise<void>;
+  /** The video page's list row, which the stored download row takes its ids from. */
+  video?: Video;
+}
+
+/** What a screen offers besides a row's own action: 0 nothing, 1 cancel, 2 delete. */
+export type DownloadState = 0 | 1 | 2;
+
+const RED = '#F44336';
+const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
+const WAITING = 'rgba(0, 0, 0, 0.54)';
+
+/**
+ * The actions on a row of a download screen (download, pause, resume, open, cancel, delete),
+ * the row's action icon and background, and their messages. A message follows the service's
+ * answer; a row's action is ignored while its previous one is still running.
+ */
+export class DownloadActions<Row extends DownloadFields> {
+  /** For the row drawn last, set by `_setBgColor`. */
+  downloadState: DownloadState = 0;
+  readonly systemUtil = new SystemUtil();
+  private readonly busy = new WeakSet<Row>();
+  /** Failed tasks already being removed (the downloaded-videos list removes them). */
+  private readonly removedFailed = new Set<string>();
+
+  constructor(
+    readonly tasks: DownloadTasks<Row>,
+    private readonly hooks: ActionHooks<Row>,
+  ) {
+    if (this.screen === 'videoList') tasks.onRowsChanged = (rows) => this.removeFailed(rows);
+  }
+
+  private get screen() {
+    return this.tasks.access.screen;
+  }
+
+  private get context() {
+    return this.tasks.state.context;
+  }
+
+  /** The row's title followed by `text` on the lists; `plain` on the video page. */
+  private say(row: Row, plain: string, titled: string): string {
+    return this.screen === 'videoPage' ? plain : this.tasks.access.title(row) + titled;
+  }
+
+  _showSnackBar(text: string): void {
+    this.systemUtil.showSnack(this.context, text);
+  }
+
+  private toast(text: string): void {
+    this.systemUtil.showToast(text);
+  }
+
+  /** Runs one action on a row unless the row's previous one is still running. */
+  private once(row: Row, action: () => Promise<void>): void {
+    if (this.busy.has(row)) return;
+    this.busy.add(row);
+    action()
+      .catch((e: unknown) => console.log(`A download action failed: ${describeFailure(e)}`))
+      .finally(() => this.busy.delete(row));
+  }
+
+  /** The row's own action, by its status; the operation runs on without being awaited. */
+  _buildActionForTask(row: Row): void {
+    const status = this.tasks.access.status(row);
+    switch (status) {
+      case null:
+        this._showSnackBar(DownloadTexts.checking);
+        return;
+      case TaskStatus.undefined:
+      case TaskStatus.failed:
+      case TaskStatus.canceled:
+        if (this.screen !== 'videoList') this.once(row, () => this._requestDownload(row));
+        return;
+      case TaskStatus.running:
+        this.once(row, () => this._pauseDownload(row));
+        return;
+      case TaskStatus.paused:
+        this.once(row, () => this._resumeDownload(row));
+        return;
+      case TaskStatus.complete:
+        this.once(row, () => this._openDownloadedFile(row));
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The cancel control. */
+  cancel(row: Row): void {
+    this.once(row, () => this._cancelDownload(row));
+  }
+
+  /** The delete control; the downloaded-videos list names the row in its messages. */
+  delete(row: Row): void {
+    this.once(row, () => this._delete(row));
+  }
+
+  private async online(): Promise<boolean> {
+    const up = await new NetworkUtil().getWifiStatus().catch(() => false);
+    if (!up) this.toast(Strings.connection_error);
+    return up;
+  }
+
+  async _requestDownload(row: Row): Promise<void> {
+    if (!(await this.online())) return;
+    const { access } = this.tasks;
+    const address = access.address(row);
+    const name = access.fileName(row);
+    const url = address === null ? null : encodeFullAddress(address);
+    if (name === null || url === null || fileAddress(url, platform().settings.apiBase) === null) {
+      this.toast(DownloadTexts.cannotDownload);
+      return;
+    }
+    const folder = await this.tasks.folderPath();
+    if (await this.nameTaken(url, folder, name)) {
+      this.toast(DownloadTexts.nameTaken);
+      return;
+    }
+    const taskId = await platform().downloads.enqueue({
+      url,
+      headers: downloadHeaders(url),
+      savedDir: folder,
+      fileName: name,
+      showNotification: true,
+      openFileFromNotification: this.screen === 'audioList',
+    });
+    if (taskId === null) {
+      this.toast(DownloadTexts.tryAgain);
+      return;
+    }
+    if (this.screen === 'videoPage') {
+      row.taskId = taskId;
+      access.setFile(row, folder, name);
+      const video = this.hooks.video;
+      if (video) {
+        void VideoDownloadedDB.videoDB.insertVideoDownloadedData(
+          video,
+          row as unknown as VideoData,
+          `${folder}/${name}`,
+        );
+      }
+      this._showSnackBar(DownloadTexts.started);
+      return;
+    }
+    this.tasks.state.setState(() => {
+      row.taskId = taskId;
+      void this.hooks.prepare();
+    });
+    this._showSnackBar(access.title(row) + DownloadTexts.titledStarted);
+  }
+
+  /**
+   * Whether the file would overwrite another's: a task of another address on the same file,
+   * or (for videos) a stored download of another video under the same name.
+   */
+  private async nameTaken(url: string, folder: string, name: string): Promise<boolean> {
+    const tasks =
+      (await platform()
+        .downloads.loadTasks()
+        .catch(() => null)) ?? [];
+    const path = `${folder}/${name}`;
+    for (const t of tasks) {
+      if (`${t.savedDir}/${t.filename}` !== path || t.url === url) continue;
+      if (UNDER_WAY.has(t.status)) return true;
+      if (t.status === TaskStatus.complete && (await fileExists(path))) return true;
+    }
+    if (this.screen !== 'videoPage' || !this.hooks.video) return false;
+    const videoId = this.hooks.video.videoId;
+    const rows = await VideoDownloadedDB.videoDB.getByFileName(name).catch(() => []);
+    return rows.some((r) => r.videoId !== videoId);
+  }
+
+  async _pauseDownload(row: Row): Promise<void> {
+    if (!(await this.online()) || row.taskId === null) return;
+    try {
+      await platform().downloads.pause(row.taskId);
+    } catch (e) {
+      console.log(`The download could not be paused: ${describeFailure(e)}`);
+      this.toast(DownloadTexts.tryAgain);
+      return;
+    }
+    if (this.screen === 'videoPage') this._showSnackBar(DownloadTexts.paused);
+    else this.toast(this.say(row, DownloadTexts.paused, DownloadTexts.titledPaused));
+  }
+
+  async _resumeDownload(row: Row): Promise<void> {
+    if (!(await this.online()) || row.taskId === null) return;
+    const old = row.taskId;
+    const taskId = await platform().downloads.resume(old);
+    if (taskId === null) {
+      // The row keeps its task, so it can be resumed again.
+      this.toast(DownloadTexts.tryAgain);
+      return;
+    }
+    row.taskId = taskId;
+    if (this.screen !== 'audioList') void VideoDownloadedDB.videoDB.updateTaskId(old, taskId);
+    if (this.screen === 'videoPage') this._showSnackBar(DownloadTexts.resumed);
+    else this.toast(this.say(row, DownloadTexts.resumed, DownloadTexts.titledResumed));
+  }
+
+  /** Offline, the task is still removed with its file; only the service's cancel is left out. */
+  async _cancelDownload(row: Row): Promise<void> {
+    if (await this.online()) {
+      if (row.taskId !== null) {
+        await platform()
+          .downloads.cancel(row.taskId)
+          .catch((e: unknown) =>
+            console.log(`The download could not be canceled: ${describeFailure(e)}`),
+          );
+      }
+      this._showSnackBar(this.say(row, DownloadTexts.canceled, DownloadTexts.titledCanceled));
+    }
+    const removal = this._delete(row, this.screen !== 'videoList');
+    this.tasks.state.setState(() => this.tasks.access.setStatus(row, TaskStatus.undefined));
+    await removal;
+  }
+
+  /**
+   * Removes the row's task with its file, or the file alone when the row has no task. "Deleted!"
+   * only once the file is gone: when the service fails to remove it, the file is deleted here;
+   * a file that cannot be deleted leaves everything as it was, with "Cannot delete!".
+   */
+  async _delete(row: Row, showMessages = true): Promise<void> {
+    const { access } = this.tasks;
+    const path = await this.tasks.filePath(row);
+    const say = (plain: string, titled: string) => {
+      if (showMessages) this._showSnackBar(this.say(row, plain, titled));
+    };
+    const taskId = row.taskId;
+    const had = path !== null && (await fileExists(path));
+    if (taskId === null && !had) {
+      this.tasks.state.setState(() => {
+        this.forgetStored(row, null, path);
+        access.setStatus(row, TaskStatus.canceled);
+      });
+      say(DownloadTexts.cannotDelete, DownloadTexts.titledCannotDelete);
+      return;
+    }
+    if (taskId !== null) {
+      await platform()
+        .downloads.remove(taskId, true)
+        .catch((e: unknown) =>
+          console.log(`The download could not be removed: ${describeFailure(e)}`),
+        );
+    }
+    if (path !== null && (await fileExists(path))) {
+      await platform()
+        .files.delete(path)
+        .catch((e: unknown) => console.log(`The file could not be deleted: ${describeFailure(e)}`));
+      if (await fileExists(path)) {
+        say(DownloadTexts.cannotDelete, DownloadTexts.titledCannotDelete);
+        return;
+      }
+    }
+    this.tasks.state.setState(() => {
+      this.forgetStored(row, taskId, path);
+      access.setStatus(row, TaskStatus.canceled);
+    });
+    await this.hooks.prepare();
+    say(DownloadTexts.deleted, DownloadTexts.titledDeleted);
+  }
+
+  /** The video screens' stored download rows of the task, or of the file without a task. */
+  private forgetStored(row: Row, taskId: string | null, path: string | null): void {
+    if (this.screen === 'audioList') return;
+    const table = VideoDownloadedDB.videoDB;
+    if (taskId !== null) {
+      void table.deleteVideoDownloadedData(taskId);
+      return;
+    }
+    const stored = this.tasks.access.storedPath(row);
+    for (const file of new Set([path, stored])) {
+      if (file !== null) void table.deleteVideoDownloadedDataByFilename(file);
+    }
+  }
+
+  /** A complete row: its file opens when it is there; else the row can be downloaded again. */
+  async _openDownloadedFile(row: Row): Promise<void> {
+    const path = await this.tasks.filePath(row);
+    if (path !== null && (await this.tasks.checkFile(row))) {
+      this.hooks.open(row, path);
+      return;
+    }
+    this.tasks.state.setState(() => this.tasks.access.setStatus(row, TaskStatus.undefined));
+    this.toast(this.screen === 'audioList' ? DownloadTexts.audioMissing : DownloadTexts.tryAgain);
+  }
+
+  /** The downloaded-videos list removes a failed download once, when its status turns failed. */
+  private removeFailed(rows: readonly Row[]): void {
+    for (const row of rows) {
+      const taskId = row.taskId;
+      if (this.tasks.access.status(row) !== TaskStatus.failed || taskId === null) continue;
+      if (this.removedFailed.has(taskId)) continue;
+      this.removedFailed.add(taskId);
+      this._delete(row, false).catch((e: unknown) =>
+        console.log(`A failed download could not be removed: ${describeFailure(e)}`),
+      );
+    }
+  }
+
+  /** The row's action button, by its status. */
+  _setIconForTask(row: Row): ReactNode {
+    const size = this.screen === 'videoPage' ? 20 : 30;
+    const status = this.tasks.access.status(row);
+    const icon = (path: string, color?: string, label = '') => (
+      <span className="download-action-icon" style={{ color }} aria-label={label} role="img">
+        <MdiIcon path={path} size={size} />
+      </span>
+    );
+    switch (status) {
+      case TaskStatus.undefined:
+      case TaskStatus.canceled:
+        return icon(mdiDownload, undefined, 'Download');
+      case TaskStatus.failed:
+        return this.screen === 'videoList' ? (
+          <span className="download-action-failed" style={{ color: RED }}>
+            Failed
+          </span>
+        ) : (
+          icon(mdiDownload, undefined, 'Download')
+        );
+      case TaskStatus.running:
+        return icon(mdiPause, this.screen === 'videoPage' ? ORANGE : undefined, 'Pause');
+      case TaskStatus.paused:
+        return icon(mdiRefresh, this.screen === 'videoPage' ? GREEN : undefined, 'Resume');
+      case TaskStatus.complete:
+        return icon(mdiPlay, this.screen === 'videoPage' ? GREEN : RED, 'Play');
+      default:
+        return <ThreeBounce color={WAITING} size={20} cycleMs={1400} label="Waiting" />;
+    }
+  }
+
+  /** The row's background colour; sets `downloadState` for the row. */
+  _setBgColor(row: Row): string {
+    const status = this.tasks.access.status(row);
+    this.downloadState = stateOf(status, this.screen === 'videoList');
+    if (this.screen === 'videoPage') return 'rgba(0, 0, 0, 0.12)';
+    return status === TaskStatus.complete ? 'rgba(217, 217, 217, 0.7)' : 'rgba(0, 0, 0, 0.26)';
+  }
+}
+
+function stateOf(status: TaskStatus | null, failedCancels: boolean): DownloadState {
+  switch (status) {
+    case TaskStatus.undefined:
+    case TaskStatus.canceled:
+      return 0;
+    case TaskStatus.failed:
+      return failedCancels ? 1 : 0;
+    case TaskStatus.complete:
+      return 2;
+    default:
+      return 1;
+  }
+}

@@ -1,0 +1,355 @@
+import type { AudioData } from '../model/audio_data';
+import { TaskStatus } from '../model/value_types';
+import type { Video } from '../model/video';
+import type { VideoData } from '../model/video_data';
+import type { VideoDownloaded } from '../model/video_downloaded';
+import { encodeFullAddress } from '../network/request';
+import type { DownloadTask } from '../platform/downloads';
+import { platform } from '../platform/platform';
+import { ReceivePort } from '../platform/ports';
+import type { ScreenState } from '../toolkit/screen_state';
+import { lastSegment, safeFileName } from './file_names';
+import { describeFailure } from './log';
+
+/** The name the screen that started last holds its port under. */
+export const DOWNLOADER_PORT = 'downloader_send_port';
+export const VIDEO_FOLDER = 'VideoDownload';
+export const AUDIO_FOLDER = 'AudioDownload';
+
+const STATUS_NAMES = new Map<number, string>(
+  Object.entries(TaskStatus).map(([name, value]) => [value, name]),
+);
+
+function statusName(status: number): string {
+  return STATUS_NAMES.get(status) ?? String(status);
+}
+
+/**
+ * The one callback the download service is given, run on the service's side for every change
+ * of a task: it posts [task id, status, progress] to the port that holds the name, if any.
+ */
+export function downloadCallback(taskId: string, status: TaskStatus, progress: number): void {
+  console.log(
+    `Background Isolate Callback: task (${taskId}) is in status (${statusName(status)}) and process (${progress})`,
+  );
+  platform().ports.lookupPortByName(DOWNLOADER_PORT)?.send([taskId, status, progress]);
+}
+
+/**
+ * A video's file name: its class id and chapter id, then the last segment of its address
+ * (query and fragment dropped) without blanks. Null when that is no safe file name.
+ */
+export function videoFileName(
+  classId: number | null,
+  chapterId: number | null,
+  address: string | null,
+): string | null {
+  if (address === null) return null;
+  const segment = lastSegment(address).replace(/ /g, '');
+  if (segment === '') return null;
+  return safeFileName(`${classId ?? ''}${chapterId ?? ''}${segment}`);
+}
+
+/** An audio lecture's file name: the last segment of its address, blanks kept. */
+export function audioFileName(address: string | null): string | null {
+  return address === null ? null : safeFileName(lastSegment(address));
+}
+
+/**
+ * The headers of a lesson download: the "auth" value, and only for the API's own host and the
+ * configured media hosts (the bearer token never goes with a download).
+ */
+export function downloadHeaders(url: string): Array<[string, string]> {
+  const { settings } = platform();
+  if (settings.downloadAuth === '') return [];
+  let host: string;
+  let apiHost: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+    apiHost = new URL(settings.apiBase).hostname.toLowerCase();
+  } catch {
+    return [];
+  }
+  const trusted = host === apiHost || settings.mediaHosts.includes(host);
+  return trusted ? [['auth', settings.downloadAuth]] : [];
+}
+
+/** The three screens that download lesson files. */
+export type DownloadScreen = 'videoPage' | 'videoList' | 'audioList';
+
+/** The folder a screen's download folder is in. */
+export function findLocalPath(screen: DownloadScreen): Promise<string> {
+  const { files } = platform();
+  return screen === 'audioList' ? files.externalDirectory() : files.documentsDirectory();
+}
+
+/** The folder a screen downloads into (the two video screens share theirs). */
+export async function downloadFolderOf(screen: DownloadScreen): Promise<string> {
+  const name = screen === 'audioList' ? AUDIO_FOLDER : VIDEO_FOLDER;
+  return `${await findLocalPath(screen)}/${name}`;
+}
+
+/** The download fields the three row records share. */
+export interface DownloadFields {
+  taskId: string | null;
+  progress: number | null;
+}
+
+/** How the machinery reads and writes one screen's row records. */
+export interface RowAccess<Row extends DownloadFields> {
+  screen: DownloadScreen;
+  /** The file's address as stored, before encoding. */
+  address(row: Row): string | null;
+  status(row: Row): TaskStatus | null;
+  setStatus(row: Row, status: TaskStatus): void;
+  /** The row's title in messages; the video page's messages name none. */
+  title(row: Row): string;
+  /** The file's name in the download folder; null when the address gives no safe one. */
+  fileName(row: Row): string | null;
+  /** Records where the row's file is (or will be); null: the audio list found none. */
+  setFile(row: Row, folder: string, name: string | null): void;
+  /** The file as the row last recorded it, when the row keeps a whole path. */
+  storedPath(row: Row): string | null;
+}
+
+/** The video page's one row: the video's detail; the file name takes the list row's ids. */
+export function videoPageRows(video: Video): RowAccess<VideoData> {
+  return {
+    screen: 'videoPage',
+    address: (row) => row.video,
+    status: (row) => row.status,
+    setStatus: (row, status) => (row.status = status),
+    title: (row) => row.title ?? '',
+    fileName: (row) => videoFileName(video.classId, video.chapterId, row.video),
+    setFile: (row, _folder, name) => {
+      if (name !== null) row.fileName = name;
+    },
+    storedPath: () => null,
+  };
+}
+
+/** The downloaded-videos list's rows, of one chapter of one class. */
+export function videoListRows(classId: number, chapterId: number): RowAccess<VideoDownloaded> {
+  return {
+    screen: 'videoList',
+    address: (row) => row.videoUrl,
+    status: (row) => row.downloadStatus,
+    setStatus: (row, status) => (row.downloadStatus = status),
+    title: (row) => row.title ?? '',
+    fileName: (row) => videoFileName(classId, chapterId, row.videoUrl),
+    setFile: (row, folder, name) => {
+      if (name !== null) row.file = `${folder}/${name}`;
+    },
+    storedPath: (row) => row.file,
+  };
+}
+
+/** The audio list's rows, the lectures of one course. */
+export function audioListRows(): RowAccess<AudioData> {
+  return {
+    screen: 'audioList',
+    address: (row) => row.audio,
+    status: (row) => row.status,
+    setStatus: (row, status) => (row.status = status),
+    title: (row) => row.title ?? '',
+    fileName: (row) => audioFileName(row.audio),
+    setFile: (row, folder, name) => {
+      if (name !== null) row.fileName = name;
+      row.filepath = name === null ? '' : `${folder}/${name}`;
+    },
+    storedPath: (row) => (row.filepath ? row.filepath : null),
+  };
+}
+
+/** A progress message as the port carries it: [task id, status, progress]. */
+function readMessage(message: unknown): [string, TaskStatus, number] | null {
+  if (!Array.isArray(message) || message.length !== 3) return null;
+  const [taskId, status, progress] = message as unknown[];
+  if (typeof taskId !== 'string' || typeof progress !== 'number') return null;
+  if (typeof status !== 'number' || !STATUS_NAMES.has(status)) return null;
+  return [taskId, status as TaskStatus, progress];
+}
+
+/**
+ * A screen's link to the download service: its progress port, its download folder, and the
+ * matching of the service's tasks to its rows by the encoded address. The screen state owns
+ * one, made with the state; `start` and `close` go with the screen's own.
+ */
+export class DownloadTasks<Row extends DownloadFields> {
+  readonly progressPort = new ReceivePort();
+  /** The download folder; set by `_prepare` (and by the first action that needs it). */
+  downloadFolder = '';
+  /** Runs after each state update that changed rows (the actions hook in here). */
+  onRowsChanged: ((rows: readonly Row[]) => void) | undefined;
+  private folder: Promise<string> | undefined;
+
+  constructor(
+    readonly state: ScreenState,
+    readonly access: RowAccess<Row>,
+    /** The rows a progress message may be for, in the screen's order. */
+    private readonly rows: () => readonly Row[],
+  ) {}
+
+  /** The screen's start: takes the port name and gives the service the callback. */
+  start(): void {
+    this._bindBackgroundIsolate();
+    platform().downloads.registerCallback(downloadCallback);
+  }
+
+  /** The screen's close: lets go of the port name, whoever holds it. */
+  close(): void {
+    this._unbindBackgroundIsolate();
+  }
+
+  _bindBackgroundIsolate(): void {
+    const ports = platform().ports;
+    while (!ports.registerPortWithName(this.progressPort.sendPort, DOWNLOADER_PORT)) {
+      this._unbindBackgroundIsolate();
+    }
+    this.progressPort.listen((message) => this.listen(message));
+  }
+
+  _unbindBackgroundIsolate(): void {
+    platform().ports.removePortNameMapping(DOWNLOADER_PORT);
+  }
+
+  /** The folder the screen's download folder is in. */
+  _findLocalPath(): Promise<string> {
+    return findLocalPath(this.access.screen);
+  }
+
+  /** The download folder's path, found once. */
+  async folderPath(): Promise<string> {
+    if (!this.folder) {
+      const asked = downloadFolderOf(this.access.screen);
+      asked.catch(() => (this.folder = undefined));
+      this.folder = asked;
+    }
+    this.downloadFolder = await this.folder;
+    return this.downloadFolder;
+  }
+
+  /** Where the row's file is in the download folder; null without a safe name. */
+  async filePath(row: Row): Promise<string | null> {
+    const name = this.access.fileName(row);
+    return name === null ? null : `${await this.folderPath()}/${name}`;
+  }
+
+  /**
+   * Whether the row's file is there, under its final name (a part never counts); sets the
+   * row's status to complete or undefined by it.
+   */
+  async checkFile(row: Row): Promise<boolean> {
+    const path = await this.filePath(row);
+    const there = path !== null && (await fileExists(path));
+    this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
+    return there;
+  }
+
+  /**
+   * Lists the service's tasks and matches them to `rows` by encoded address, in one state
+   * update while the screen is shown: the task id and progress from the task, the status from
+   * it too, except that a complete task counts only while its file is there. A later task
+   * overwrites an earlier one. On the audio list every lecture is first complete when its file
+   * is in the folder, else undefined. `onMatched` gets, inside the same update, the rows that
+   * a complete, running, paused, enqueued or failed task matched, in the tasks' order.
+   */
+  async _prepare(rows: readonly Row[], onMatched?: (matched: Row[]) => void): Promise<void> {
+    const folder = await this.folderPath();
+    const tasks = await platform()
+      .downloads.loadTasks()
+      .catch((e: unknown) => {
+        console.log(`The download tasks could not be listed: ${describeFailure(e)}`);
+        return null;
+      });
+    const changes: Array<() => void> = [];
+    if (this.access.screen === 'audioList') {
+      for (const row of rows) {
+        const name = this.access.fileName(row);
+        const there = name !== null && (await fileExists(`${folder}/${name}`));
+        changes.push(() => {
+          this.access.setFile(row, folder, there ? name : null);
+          this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
+        });
+      }
+    }
+    const matched: Row[] = [];
+    for (const task of tasks ?? []) {
+      for (const row of rows) {
+        const address = this.access.address(row);
+        if (address === null || encodeFullAddress(address) !== task.url) continue;
+        const name = this.access.fileName(row);
+        const status = await this.statusOf(task, name === null ? null : `${folder}/${name}`);
+        changes.push(() => {
+          if (name !== null) this.access.setFile(row, folder, name);
+          row.taskId = task.taskId;
+          row.progress = task.progress;
+          this.access.setStatus(row, status);
+          // A row shows once, by the last task that matched it.
+          const at = matched.indexOf(row);
+          if (at >= 0) matched.splice(at, 1);
+          if (SHOWN.has(status)) matched.push(row);
+        });
+      }
+    }
+    if (!this.state.mounted) return;
+    this.state.setState(() => {
+      for (const change of changes) change();
+      onMatched?.(matched);
+    });
+    this.onRowsChanged?.(rows);
+  }
+
+  private async statusOf(task: DownloadTask, path: string | null): Promise<TaskStatus> {
+    if (task.status !== TaskStatus.complete) return task.status;
+    return path !== null && (await fileExists(path)) ? TaskStatus.complete : TaskStatus.undefined;
+  }
+
+  /** A progress message: the row that holds its task id takes its status and progress. */
+  private listen(message: unknown): void {
+    console.log(`UI Isolate Callback: ${JSON.stringify(message)}`);
+    const report = readMessage(message);
+    if (!report || !this.state.mounted) return;
+    const [taskId, status, progress] = report;
+    const row = this.rows().find((r) => r.taskId === taskId);
+    if (!row) return;
+    this.state.setState(() => {
+      this.access.setStatus(row, status);
+      row.progress = progress;
+    });
+    this.onRowsChanged?.([row]);
+  }
+}
+
+/** The statuses whose rows the downloaded-videos list shows. */
+const SHOWN = new Set<TaskStatus>([
+  TaskStatus.complete,
+  TaskStatus.running,
+  TaskStatus.paused,
+  TaskStatus.enqueued,
+  TaskStatus.failed,
+]);
+
+/** Whether a file is there; a file that cannot be tested counts as missing. */
+export async function fileExists(path: string): Promise<boolean> {
+  return platform()
+    .files.exists(path)
+    .catch(() => false);
+}
+
+/**
+ * A stored absolute path that may be out of date (an iOS container path changes with each
+ * install): the path when its file is there, else the file of the same name in `folder` when
+ * that is there, else null.
+ */
+export async function resolveStoredFile(
+  stored: string | null,
+  folder: string,
+): Promise<string | null> {
+  if (!stored) return null;
+  if (await fileExists(stored)) return stored;
+  const name = safeFileName(stored.slice(stored.lastIndexOf('/') + 1));
+  if (name === null) return null;
+  const again = `${folder}/${name}`;
+  return again !== stored && (await fileExists(again)) ? again : null;
+}

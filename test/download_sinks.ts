@@ -1,0 +1,97 @@
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type {
+  FileSink,
+  PartFile,
+  StoredTask,
+  TaskStore,
+} from '../src/platform/web/download_engine';
+
+/** Files in memory; `files` holds each one's bytes by path. */
+export class MemoryFileSink implements FileSink {
+  readonly files = new Map<string, Uint8Array>();
+  readonly openPaths = new Set<string>();
+
+  async open(path: string): Promise<PartFile> {
+    if (this.openPaths.has(path)) throw new Error(`${path} is open already`);
+    this.openPaths.add(path);
+    if (!this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    const files = this.files;
+    const opened = this.openPaths;
+    return {
+      async size() {
+        return files.get(path)!.length;
+      },
+      async write(bytes, at) {
+        const old = files.get(path)!;
+        const next = new Uint8Array(Math.max(old.length, at + bytes.length));
+        next.set(old);
+        next.set(bytes, at);
+        files.set(path, next);
+      },
+      async truncate(size) {
+        files.set(path, files.get(path)!.slice(0, size));
+      },
+      async close() {
+        opened.delete(path);
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = this.files.get(from);
+    if (!bytes || this.openPaths.has(from)) throw new Error(`cannot move ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+
+  async delete(path: string): Promise<void> {
+    if (this.openPaths.has(path)) throw new Error(`${path} is open`);
+    this.files.delete(path);
+  }
+}
+
+/** Real files through Node's file system, written in place at each chunk's offset. */
+export class NodeFileSink implements FileSink {
+  async open(path: string): Promise<PartFile> {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, 'a+').then(async (h) => {
+      await h.close();
+      return open(path, 'r+');
+    });
+    return {
+      size: async () => (await handle.stat()).size,
+      write: async (bytes, at) => {
+        await handle.write(bytes, 0, bytes.length, at);
+      },
+      truncate: (size) => handle.truncate(size),
+      close: async () => {
+        await handle.sync();
+        await handle.close();
+      },
+    };
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return rename(from, to);
+  }
+
+  delete(path: string): Promise<void> {
+    return rm(path, { force: true });
+  }
+}
+
+/** The task list in memory, kept as copies, so that a new engine on it plays a restart. */
+export class MemoryTaskStore implements TaskStore {
+  readonly tasks = new Map<string, StoredTask>();
+
+  async load(): Promise<StoredTask[]> {
+    return [...this.tasks.values()].map((t) => structuredClone(t));
+  }
+  async put(task: StoredTask): Promise<void> {
+    this.tasks.set(task.taskId, structuredClone(task));
+  }
+  async delete(taskId: string): Promise<void> {
+    this.tasks.delete(taskId);
+  }
+}
