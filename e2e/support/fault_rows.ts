@@ -115,6 +115,36 @@ async function coursePictures(s: Student): Promise<void> {
   await s.courses.picturesLoaded(s.courses.home, DEMO_CURRENT.length);
 }
 
+/** The profile shows the student's photo from the server (or its kept copy). */
+async function studentPhoto(s: Student): Promise<void> {
+  await expect(s.services.photo(s.services.profile, '.ui-profile-photo-img')).toBeVisible();
+}
+
+/** The first event card shows its picture. */
+async function eventPicture(s: Student): Promise<void> {
+  await s.events.open();
+  const picture = s.events.card(FIRST_EVENT).locator('img.event-card-img[data-loading="false"]');
+  await expect(picture).toBeVisible();
+}
+
+async function openProfile(s: Student): Promise<void> {
+  await s.home.entry('Mg Kaung Htet Zaw').tap();
+  await studentPhoto(s);
+}
+
+/** Waits until the picture cache has kept the server's file `name`, before a fault meets it. */
+async function pictureKept(s: Student, name: string): Promise<void> {
+  const address = new URL(`/media/${name}`, s.page.url()).href;
+  await expect.poll(() => s.courses.keptPictures()).toContain(address);
+}
+
+/** A week on, the kept copies are asked for again, from a new start. */
+async function weekLater(s: Student): Promise<void> {
+  const now = await s.page.evaluate(() => Date.now());
+  await s.page.clock.setSystemTime(now + 8 * 24 * 3600_000);
+  await s.freshStart();
+}
+
 /** A list screen's view after a fault: the no-data view, under the dialog after 401. */
 async function listFailed(s: Student, where: ReturnType<Student['route']>, fault: Fault) {
   if (fault === '401') await s.authorizationDialog();
@@ -606,15 +636,43 @@ export const MATRIX: readonly MatrixRow[] = [
     faults: FILE_FAULTS,
     open: coursePictures,
     async again(s) {
-      // A week on, the kept copies are asked for again, from a new start.
-      const now = await s.page.evaluate(() => Date.now());
-      await s.page.clock.setSystemTime(now + 8 * 24 * 3600_000);
-      await s.freshStart();
+      await weekLater(s);
       await s.courses.openCoursesTab();
     },
     // The server cannot give the picture: the last good copy shows.
     outcome: coursePictures,
     cached: coursePictures,
+  },
+  {
+    endpoint: 'student photo (/media/)',
+    path: '/media/student-',
+    faults: FILE_FAULTS,
+    async open(s) {
+      await openProfile(s);
+      await pictureKept(s, 'student-1.png');
+    },
+    async again(s) {
+      await weekLater(s);
+      await s.home.entry('Mg Kaung Htet Zaw').tap();
+    },
+    // The last good copy shows, and no spinner stays in its place.
+    outcome: studentPhoto,
+    cached: openProfile,
+  },
+  {
+    endpoint: 'event pictures (/media/)',
+    path: '/media/event-',
+    faults: FILE_FAULTS,
+    async open(s) {
+      await eventPicture(s);
+      await pictureKept(s, 'event-1.png');
+    },
+    async again(s) {
+      await weekLater(s);
+      await s.events.open();
+    },
+    outcome: eventPicture,
+    cached: eventPicture,
   },
   {
     endpoint: 'banner pictures (/media/)',
