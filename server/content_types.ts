@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.mpeg': 'video/mpeg',
   '.mpg': 'video/mpeg',
   '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
   '.pdf': 'application/pdf',
 };
 

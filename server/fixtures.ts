@@ -139,6 +139,14 @@ export interface VideoFixture {
   video_script: string;
 }
 
+/** One audio lecture of "audio/list/"; its address is server-relative. */
+export interface AudioFixture {
+  lecture_date: string;
+  /** The lecturer. */
+  lecture: string;
+  audio: string;
+}
+
 export interface SliderFixture {
   image: string;
   link: string;
@@ -177,6 +185,8 @@ export interface Fixtures {
   quizzes: Record<string, QuizFixture>;
   /** By video id, the "data" of "video/view/". */
   videos: Record<string, VideoFixture>;
+  /** By class id, the lectures of "audio/list/" in the server's order. */
+  audios: Record<string, AudioFixture[]>;
   sliders: SliderFixture[];
   /** In feed order; the feed pages through them. */
   events: EventFixture[];
@@ -251,6 +261,13 @@ function checkFixtures(f: Fixtures): void {
       }
     }
   }
+  for (const [classId, lectures] of Object.entries(f.audios)) {
+    check(
+      Array.isArray(lectures) &&
+        lectures.every((l) => typeof l.audio === 'string' && typeof l.lecture_date === 'string'),
+      `audio lectures of class ${classId} need "audio" and "lecture_date" texts`,
+    );
+  }
   for (const [id, quiz] of Object.entries(f.quizzes)) {
     check(Array.isArray(quiz.quiz), `quiz ${id} needs a "quiz" list`);
     check(
@@ -275,6 +292,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     pdfs: readJson(dir, 'pdfs.json'),
     quizzes: readJson(dir, 'quizzes.json'),
     videos: readJson(dir, 'videos.json'),
+    audios: readJson(dir, 'audios.json'),
     sliders: readJson(dir, 'sliders.json'),
     events: readJson(dir, 'events.json'),
     eventSliders: readJson(dir, 'event_sliders.json'),

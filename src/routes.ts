@@ -8,8 +8,6 @@ import type { VideoPlayer } from './platform/video_player';
 import { lazyPage } from './toolkit/pages';
 import type { Route } from './toolkit/route';
 
-const placeholder = () => import('./placeholder_screen').then((m) => m.PlaceholderScreen);
-
 /** One chapter of a course, as the chapter list opens it. */
 export interface ChapterDetailArgs {
   mID: number;
@@ -106,8 +104,7 @@ export const routes = {
   VideoDownloadedList: (args: LessonListArgs): Route =>
     lazyPage(
       'VideoDownloadedList',
-      placeholder,
-      { title: `${args.title} (Downloaded Videos)` },
+      () => import('./video_downloaded_list').then((m) => m.VideoDownloadedList),
       args,
     ),
   TextList: (args: LessonListArgs): Route =>

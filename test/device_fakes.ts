@@ -10,6 +10,7 @@ import type {
   PushPermissionOptions,
 } from '../src/platform/push_messaging';
 import type { RemoteConfig } from '../src/platform/remote_config';
+import type { FileOpener } from '../src/platform/file_opener';
 import type { KeepAwake } from '../src/platform/keep_awake';
 import type { SystemBars, SystemBarsShown } from '../src/platform/system_bars';
 
@@ -121,5 +122,15 @@ export class FakeSystemBars implements SystemBars {
   shown: SystemBarsShown = { top: true, bottom: true };
   async setEnabled(bars: SystemBarsShown): Promise<void> {
     this.shown = { ...bars };
+  }
+}
+
+/** Every file handed to another app, with its media type; `fail` makes the hand-over fail. */
+export class FakeFileOpener implements FileOpener {
+  readonly opened: Array<{ path: string; mediaType: string }> = [];
+  fail = false;
+  async open(path: string, mediaType: string): Promise<void> {
+    if (this.fail) throw new Error('no app opens this file');
+    this.opened.push({ path, mediaType });
   }
 }

@@ -17,6 +17,7 @@ import {
 import type { Settings } from '../src/platform/settings';
 import { FetchHttpClient } from '../src/platform/web/http';
 import {
+  FakeFileOpener,
   FakeKeepAwake,
   FakeLocalNotifications,
   FakePushMessaging,
@@ -156,6 +157,7 @@ export interface FakePlatform extends Platform {
   hostLookup: FakeHostLookup;
   hostInfo: FakeHostInfo;
   links: FakeLinkOpener;
+  fileOpener: FakeFileOpener;
   orientation: FakeOrientation;
   backButton: FakeBackButton;
   files: NodeFiles;
@@ -194,6 +196,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     hostLookup: new FakeHostLookup(),
     hostInfo: new FakeHostInfo(),
     links: new FakeLinkOpener(),
+    fileOpener: new FakeFileOpener(),
     orientation: new FakeOrientation(),
     backButton: new FakeBackButton(),
     // better-sqlite3 on a fresh temporary folder; pass `sql` to share or wrap one.

@@ -14,6 +14,10 @@ export class NodeFiles implements Files {
   async externalDirectory(): Promise<string> {
     return this.root;
   }
+  /** A folder of its own under the root, standing for an Android device's shared storage. */
+  async sharedStorageDirectory(): Promise<string | null> {
+    return join(this.root, 'shared-storage');
+  }
   async exists(path: string): Promise<boolean> {
     return existsSync(path);
   }

@@ -125,7 +125,7 @@ export class ChaptersPage {
     await expect(where).toHaveCount(0);
   }
 
-  /** Expects the placeholder page `name` titled `title`, then goes back from it. */
+  /** Expects the page `name` titled `title`, then goes back from it. */
   async visitAndReturn(name: string, title: string): Promise<void> {
     const where = this.route(name);
     await expect(where).toBeVisible();

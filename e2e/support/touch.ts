@@ -15,8 +15,16 @@ export async function pointIn(locator: Locator, dx = 0, dy = 0): Promise<Point> 
 /**
  * One finger pressed at `from`, moved to `to` in `steps` moves and lifted: real touch input
  * through the DevTools protocol, so the browser decides about panning as it does for a finger.
+ * With `rest`, the finger stays still for that many moves at `to` before it lifts, so that it
+ * does not fling.
  */
-export async function swipe(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+export async function swipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 10,
+  rest = 0,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (i: number) => ({
     x: from.x + ((to.x - from.x) * i) / steps,
@@ -25,6 +33,10 @@ export async function swipe(page: Page, from: Point, to: Point, steps = 10): Pro
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  }
+  for (let i = 0; i < rest; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

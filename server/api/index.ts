@@ -1,3 +1,4 @@
+import { audioRoutes } from './audios';
 import { chapterDetailRoutes } from './chapter_detail';
 import { chapterRoutes } from './chapters';
 import { courseRoutes } from './courses';
@@ -23,5 +24,6 @@ export const apiRoutes: readonly Route[] = [
   ...quizRoutes,
   ...eventRoutes,
   ...videoRoutes,
+  ...audioRoutes,
   ...historyRoutes,
 ];

@@ -10,6 +10,12 @@ export interface Files {
    * of; elsewhere the documents directory.
    */
   externalDirectory(): Promise<string>;
+  /**
+   * On Android the root of the device's shared storage, where earlier installs kept files; the
+   * system lets the app read there only what it still may (Android 10 and earlier, with the
+   * student's permission). Null elsewhere.
+   */
+  sharedStorageDirectory(): Promise<string | null>;
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing an earlier one; missing folders are made. */

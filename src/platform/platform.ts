@@ -1,6 +1,7 @@
 import type { BackButton } from './back_button';
 import type { Clock } from './clock';
 import type { CredentialStore } from './credentials';
+import type { FileOpener } from './file_opener';
 import type { Files } from './files';
 import type { HostInfo } from './host_info';
 import type { HostLookup } from './host_lookup';
@@ -30,6 +31,8 @@ export interface Platform {
   hostLookup: HostLookup;
   hostInfo: HostInfo;
   links: LinkOpener;
+  /** Opens a downloaded file in another app. */
+  fileOpener: FileOpener;
   orientation: Orientation;
   backButton: BackButton;
   sql: SqlEngine;

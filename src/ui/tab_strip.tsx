@@ -74,10 +74,11 @@ export function TabPanel({
   const swiped = useRef(false);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     swiped.current = false;
-    // A carousel inside a page turns its own pages.
-    const inCarousel = e.target instanceof Element && e.target.closest('.ui-carousel');
+    // A carousel inside a page turns its own pages; a row that slides keeps its own swipe.
+    const ownSwipe =
+      e.target instanceof Element && e.target.closest('.ui-carousel, [data-own-swipe]');
     const primary = e.isPrimary && (e.pointerType !== 'mouse' || e.button === 0);
-    swipe.current = primary && !inCarousel ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+    swipe.current = primary && !ownSwipe ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const start = swipe.current;

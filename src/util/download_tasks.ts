@@ -179,6 +179,13 @@ export class DownloadTasks<Row extends DownloadFields> {
   readonly progressPort = new ReceivePort();
   /** The download folder; set by `_prepare` (and by the first action that needs it). */
   downloadFolder = '';
+  /**
+   * Audio list on Android: the folders earlier installs kept lectures in (the shared storage's
+   * ".aa", the files folder's "AudioDownload"); files still readable there move into
+   * `downloadFolder`. Set by `_prepare`; empty elsewhere.
+   */
+  legacyExternalFolder = '';
+  legacyInternalFolder = '';
   /** Runs after each state update that changed rows (the actions hook in here). */
   onRowsChanged: ((rows: readonly Row[]) => void) | undefined;
   private folder: Promise<string> | undefined;
@@ -252,9 +259,15 @@ export class DownloadTasks<Row extends DownloadFields> {
    * it too, except that a complete task counts only while its file is there. A later task
    * overwrites an earlier one. On the audio list every lecture is first complete when its file
    * is in the folder, else undefined. `onMatched` gets, inside the same update, the rows that
-   * a complete, running, paused, enqueued or failed task matched, in the tasks' order.
+   * a complete, running, paused, enqueued or failed task matched, in the tasks' order. Once the
+   * screen has closed nothing changes, unless `afterClose` asks for the rows to be matched all
+   * the same, with nothing drawn, for a caller that still keeps them (the audio list's cache).
    */
-  async _prepare(rows: readonly Row[], onMatched?: (matched: Row[]) => void): Promise<void> {
+  async _prepare(
+    rows: readonly Row[],
+    onMatched?: (matched: Row[]) => void,
+    { afterClose = false } = {},
+  ): Promise<void> {
     const folder = await this.folderPath();
     const tasks = await platform()
       .downloads.loadTasks()
@@ -264,8 +277,10 @@ export class DownloadTasks<Row extends DownloadFields> {
       });
     const changes: Array<() => void> = [];
     if (this.access.screen === 'audioList') {
+      const former = await this.formerAudioFolders();
       for (const row of rows) {
         const name = this.access.fileName(row);
+        if (name !== null) await moveIn(former, folder, name);
         const there = name !== null && (await fileExists(`${folder}/${name}`));
         changes.push(() => {
           this.access.setFile(row, folder, there ? name : null);
@@ -292,12 +307,31 @@ export class DownloadTasks<Row extends DownloadFields> {
         });
       }
     }
-    if (!this.state.mounted) return;
-    this.state.setState(() => {
+    const apply = () => {
       for (const change of changes) change();
       onMatched?.(matched);
-    });
+    };
+    if (!this.state.mounted) {
+      if (afterClose) apply();
+      return;
+    }
+    this.state.setState(apply);
     this.onRowsChanged?.(rows);
+  }
+
+  /** The audio list's former folders on Android, set on the screen; none elsewhere. */
+  private async formerAudioFolders(): Promise<string[]> {
+    const { files, hostInfo } = platform();
+    if (hostInfo.platform !== 'android') return [];
+    const [shared, documents] = await Promise.all([
+      files.sharedStorageDirectory().catch(() => null),
+      files.documentsDirectory(),
+    ]);
+    this.legacyExternalFolder = shared === null ? '' : `${shared}/.aa`;
+    this.legacyInternalFolder = `${documents}/${AUDIO_FOLDER}`;
+    return [this.legacyExternalFolder, this.legacyInternalFolder].filter(
+      (f) => f !== '' && f !== this.downloadFolder,
+    );
   }
 
   private async statusOf(task: DownloadTask, path: string | null): Promise<TaskStatus> {
@@ -329,6 +363,37 @@ const SHOWN = new Set<TaskStatus>([
   TaskStatus.enqueued,
   TaskStatus.failed,
 ]);
+
+/**
+ * Moves the file `name` from the first former folder that has it into `folder`, unless `folder`
+ * has one already (a newer download stays). A move that fails leaves the file where it was.
+ */
+async function moveIn(former: readonly string[], folder: string, name: string): Promise<void> {
+  if (former.length === 0 || (await fileExists(`${folder}/${name}`))) return;
+  for (const old of former) {
+    if (!(await fileExists(`${old}/${name}`))) continue;
+    await moveFile(`${old}/${name}`, `${folder}/${name}`).catch((e: unknown) =>
+      console.log(`An earlier lecture file could not be moved: ${describeFailure(e)}`),
+    );
+    return;
+  }
+}
+
+/**
+ * Renames the file; where the rename fails (another volume), copies it (under a part name until
+ * the copy is whole) and deletes the old one. Answers the new path.
+ */
+export async function moveFile(from: string, to: string): Promise<string> {
+  const { files } = platform();
+  try {
+    await files.rename(from, to);
+  } catch {
+    await files.write(`${to}.part`, await files.read(from));
+    await files.rename(`${to}.part`, to);
+    await files.delete(from);
+  }
+  return to;
+}
 
 /** Whether a file is there; a file that cannot be tested counts as missing. */
 export async function fileExists(path: string): Promise<boolean> {

@@ -19,9 +19,14 @@ type Location = { directory: Directory; path: string };
  */
 export class NativeFiles implements Files {
   private readonly directory = documentsDirectoryOf(Capacitor.getPlatform());
-  /** The folders the app writes; on Android also its own folder on the external storage. */
-  private readonly directories =
-    Capacitor.getPlatform() === 'android' ? [this.directory, Directory.External] : [this.directory];
+  private readonly android = Capacitor.getPlatform() === 'android';
+  /**
+   * The folders the app reaches: its own, on Android also its folder on the external storage,
+   * and last the shared storage, which holds the app's own folder, so that folder is found first.
+   */
+  private readonly directories = this.android
+    ? [this.directory, Directory.External, Directory.ExternalStorage]
+    : [this.directory];
   private readonly roots = new Map<Directory, Promise<string>>();
 
   documentsDirectory(): Promise<string> {
@@ -29,7 +34,11 @@ export class NativeFiles implements Files {
   }
 
   externalDirectory(): Promise<string> {
-    return this.rootOf(this.directories[this.directories.length - 1]!);
+    return this.rootOf(this.android ? Directory.External : this.directory);
+  }
+
+  async sharedStorageDirectory(): Promise<string | null> {
+    return this.android ? this.rootOf(Directory.ExternalStorage) : null;
   }
 
   private rootOf(directory: Directory): Promise<string> {

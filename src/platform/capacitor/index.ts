@@ -6,6 +6,7 @@ import { WindowClock } from '../web/clock';
 import { settingsFromEnv } from '../settings';
 import { HardwareBackButton } from './back_button';
 import { SecureStorageCredentials } from './credentials';
+import { SystemFileOpener } from './file_opener';
 import { NativeFiles } from './files';
 import { NativeHostInfo } from './host_info';
 import { NetworkStatusLookup } from './host_lookup';
@@ -37,6 +38,7 @@ export function capacitorPlatform(): Platform {
     hostLookup: new NetworkStatusLookup(),
     hostInfo: new NativeHostInfo(),
     links: new SystemLinkOpener(),
+    fileOpener: new SystemFileOpener(),
     orientation: new NativeOrientation(),
     backButton: new HardwareBackButton(),
     sql: new CapacitorSqlEngine(),

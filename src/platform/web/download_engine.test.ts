@@ -311,6 +311,47 @@ describe('the task list', () => {
     expect(order.map((r) => r.taskId)).toEqual(ids);
   });
 
+  it.each([
+    ['canceled', (e: DownloadEngine, id: string) => e.cancel(id), TaskStatus.canceled],
+    ['paused', (e: DownloadEngine, id: string) => e.pause(id), TaskStatus.paused],
+    ['removed', (e: DownloadEngine, id: string) => e.remove(id, true), undefined],
+  ])('a task %s as soon as it is answered never starts', async (_how, stop, status) => {
+    const { engine, reports, request, dir } = setUp(new NodeFileSink());
+    const id = (await engine.enqueue(request()))!;
+    await stop(engine, id);
+    await engine.idle();
+    expect(engine.list().map((t) => t.status)).toEqual(status === undefined ? [] : [status]);
+    expect(reports.filter((r) => r.status === TaskStatus.running)).toEqual([]);
+    expect(existsSync(join(dir, 'lesson1.webm'))).toBe(false);
+  });
+
+  it.each([
+    ['a stream of bytes', 'bytes' as const],
+    ['a plain stream', undefined],
+  ])('stops a download whose reply, %s, ignores the abort', async (_kind, type) => {
+    // A reply that sends a first piece, then nothing, and never errors a read when aborted.
+    const stalled: EngineFetch = async () => {
+      let sent = false;
+      const body = new ReadableStream<Uint8Array>({
+        type,
+        pull(controller) {
+          if (sent) return new Promise(() => undefined);
+          sent = true;
+          controller.enqueue(new Uint8Array(10));
+        },
+      } as UnderlyingDefaultSource<Uint8Array>);
+      return new Response(body, { status: 200, headers: { 'Content-Length': '100' } });
+    };
+    const { engine, reports, request } = setUp(new MemoryFileSink(), { fetch: stalled });
+    const id = (await engine.enqueue(request()))!;
+    await until(reports, (r) => r.taskId === id && r.status === TaskStatus.running);
+    // The first piece is in; the next read waits for good.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const late = new Promise((resolve) => setTimeout(() => resolve('still running'), 1_000));
+    expect(await Promise.race([engine.pause(id).then(() => 'paused'), late])).toBe('paused');
+    expect(engine.list().map((t) => t.status)).toEqual([TaskStatus.paused]);
+  });
+
   it('reports progress no more often than its interval allows', async () => {
     const frozen = () => 5_000;
     const { engine, reports, request } = setUp(new MemoryFileSink(), { now: frozen });

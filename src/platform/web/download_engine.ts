@@ -156,8 +156,8 @@ export class DownloadEngine {
   private readonly lastReport = new Map<string, number>();
   private readonly lastSaved = new Map<string, number>();
   private nextSeq = 1;
-  /** Tasks answered but not yet queued. */
-  private answered = 0;
+  /** Tasks answered but not yet queued; a stop meanwhile takes a task out of here. */
+  private readonly answered = new Set<string>();
   private readonly now: () => number;
   private readonly newId: () => string;
   private readonly maxRunning: number;
@@ -284,7 +284,7 @@ export class DownloadEngine {
 
   /** Resolves once no download is running; for tests and benchmarks. */
   async idle(): Promise<void> {
-    while (this.runs.size > 0 || this.queue.length > 0 || this.answered > 0) {
+    while (this.runs.size > 0 || this.queue.length > 0 || this.answered.size > 0) {
       await Promise.all([...this.runs.values()].map((r) => r.done));
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -298,9 +298,9 @@ export class DownloadEngine {
 
   /** Queues a task answered just now: its first report comes after the caller has its id. */
   private later(task: StoredTask): void {
-    this.answered++;
+    this.answered.add(task.taskId);
     setTimeout(() => {
-      this.answered--;
+      if (!this.answered.delete(task.taskId)) return;
       if (this.tasks.get(task.taskId) !== task || task.status !== TaskStatus.enqueued) return;
       this.o.report(task);
       this.queue.push(task.taskId);
@@ -309,6 +309,7 @@ export class DownloadEngine {
   }
 
   private unqueue(taskId: string): void {
+    this.answered.delete(taskId);
     const at = this.queue.indexOf(taskId);
     if (at >= 0) this.queue.splice(at, 1);
   }

@@ -13,6 +13,10 @@ export class OpfsFiles implements Files {
     return OPFS_ROOT;
   }
 
+  async sharedStorageDirectory(): Promise<string | null> {
+    return null;
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await this.fileHandle(path, false);

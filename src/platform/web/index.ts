@@ -5,6 +5,7 @@ import { settingsFromEnv } from '../settings';
 import { EscapeKeyBackButton } from './back_button';
 import { WindowClock } from './clock';
 import { SealedCredentialStore } from './credentials';
+import { TabFileOpener } from './file_opener';
 import { OpfsFiles } from './files';
 import { WebHostInfo } from './host_info';
 import { OnlineFlagLookup } from './host_lookup';
@@ -33,6 +34,7 @@ export function webPlatform(): Platform {
     hostLookup: new OnlineFlagLookup(),
     hostInfo: new WebHostInfo(),
     links: new WindowLinkOpener(),
+    fileOpener: new TabFileOpener(),
     orientation: new WebOrientation(),
     backButton: new EscapeKeyBackButton(),
     sql: new WebSqlEngine(),

@@ -12,11 +12,12 @@ const LOOPBACK_API = 'http://127.0.0.1:8080/api/';
 function make(source: VideoSource, apiBase = HTTPS_API, files = new NodeFiles()) {
   const clock = new FakeClock();
   let element!: HTMLVideoElement;
-  const media = { duration: Number.NaN, error: null as MediaError | null };
+  const media = { duration: Number.NaN, error: null as MediaError | null, online: true };
   const player = new ElementVideoPlayer(source, {
     files,
     clock,
     apiBase: () => apiBase,
+    online: () => media.online,
     createElement: () => {
       element = document.createElement('video');
       Object.defineProperty(element, 'duration', { get: () => media.duration });
@@ -33,7 +34,7 @@ function make(source: VideoSource, apiBase = HTTPS_API, files = new NodeFiles())
     media.error = { code } as MediaError;
     element.dispatchEvent(new Event('error'));
   };
-  return { player, element: () => element, clock, loaded, failed };
+  return { player, element: () => element, clock, loaded, failed, media };
 }
 
 const settled = (p: Promise<unknown>) =>
@@ -100,11 +101,17 @@ describe('becoming ready', () => {
   });
 
   it.each([
-    [2, 'The video could not be loaded. Check the connection and try again.'],
-    [3, 'The video file is damaged and cannot be played.'],
-    [4, 'The video cannot be played on this device.'],
-  ])('a media error %s says why', async (code, text) => {
-    const { player, failed } = make({ kind: 'network', address: 'https://m.example/a.webm' });
+    [2, true, 'The video could not be loaded. Check the connection and try again.'],
+    [3, true, 'The video file is damaged and cannot be played.'],
+    [4, true, 'The video cannot be played on this device.'],
+    // A stream the browser could not fetch comes as one it cannot play.
+    [4, false, 'The video could not be loaded. Check the connection and try again.'],
+  ])('a media error %s (online: %s) says why', async (code, online, text) => {
+    const { player, failed, media } = make({
+      kind: 'network',
+      address: 'https://m.example/a.webm',
+    });
+    media.online = online;
     const outcome = settled(player.initialize());
     await Promise.resolve();
     failed(code);

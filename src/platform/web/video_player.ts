@@ -19,6 +19,8 @@ export interface ElementPlayerDeps {
   /** The API base address as it stands: it decides whether plain http is allowed. */
   apiBase: () => string;
   createElement?: () => HTMLVideoElement;
+  /** Whether the device has a connection; the browser's flag unless given. */
+  online?: () => boolean;
 }
 
 const EVENTS = [
@@ -39,10 +41,12 @@ let nextTexture = 1;
 
 class InitFailure extends Error {}
 
+const CONNECTION_TEXT = 'The video could not be loaded. Check the connection and try again.';
+
 function mediaErrorText(error: MediaError | null): string {
   switch (error?.code) {
     case 2:
-      return 'The video could not be loaded. Check the connection and try again.';
+      return CONNECTION_TEXT;
     case 3:
       return 'The video file is damaged and cannot be played.';
     case 4:
@@ -131,6 +135,15 @@ export class ElementVideoPlayer implements VideoPlayer {
     }
   }
 
+  /**
+   * Why the element failed. A stream that cannot be fetched is reported by some browsers as a
+   * source they cannot play; without a connection that is the connection's fault.
+   */
+  private failureText(error: MediaError | null): string {
+    const online = this.deps.online ?? (() => navigator.onLine);
+    return this.source.kind === 'network' && !online() ? CONNECTION_TEXT : mediaErrorText(error);
+  }
+
   /** Starts loading `url` and waits for the duration, an error or the time limit. */
   private whenReady(url: string): Promise<void> {
     const element = this.element;
@@ -149,7 +162,7 @@ export class ElementVideoPlayer implements VideoPlayer {
           this.update({});
         }
       };
-      const failed = () => done(new InitFailure(mediaErrorText(element.error)));
+      const failed = () => done(new InitFailure(this.failureText(element.error)));
       const cancelTimer = this.deps.clock.after(READY_TIMEOUT_MS, () =>
         done(
           new InitFailure('The video took too long to load. Check the connection and try again.'),
