@@ -169,6 +169,36 @@ function keptPdf(s: Student): Promise<number[] | null> {
   });
 }
 
+/** The course page's "Audios" tab. */
+async function openAudios(s: Student): Promise<void> {
+  await openCourse(s);
+  await s.courses.chapterPage.getByRole('tab', { name: 'Audios' }).tap();
+}
+
+const audioList = (s: Student) => s.page.getByTestId('audio-list');
+
+/** The lectures listed, as lecturer and date (the titles follow the order, which differs
+ *  offline), sorted. */
+async function lectures(s: Student): Promise<string[]> {
+  const rows = await audioList(s)
+    .locator('.al-texts')
+    .evaluateAll((rows) =>
+      rows.map((r) =>
+        [...r.children]
+          .slice(1)
+          .map((c) => c.textContent ?? '')
+          .join(' | '),
+      ),
+    );
+  return rows.sort();
+}
+
+const LECTURES = [
+  'Dr. Aye Aye Myint | 2025-10-06',
+  'Dr. Aye Aye Myint | 2025-10-13',
+  'U Kyaw Zin Htet | 2025-09-29',
+];
+
 /** The video details cached for the first chapter's "CURRENT" folder, by video id. */
 async function cachedVideoTitles(s: Student): Promise<Record<string, unknown>> {
   const rows = await cachedRows(s.page, 'VIDEODATA');
@@ -400,6 +430,27 @@ export const MATRIX: readonly MatrixRow[] = [
     async cached(s) {
       // The file shown before the fault is still whole.
       expect(await keptPdf(s)).toEqual([...readFileSync(LESSON_FILE)]);
+    },
+  },
+  {
+    endpoint: 'audio/list/',
+    path: 'audio/list/',
+    async open(s) {
+      await openAudios(s);
+      await expect.poll(() => lectures(s)).toEqual(LECTURES);
+    },
+    async again(s) {
+      await s.courses.back(s.courses.chapterPage);
+      await openAudios(s);
+    },
+    async outcome(s, fault) {
+      if (fault !== 'nullsInLists') return listFailed(s, audioList(s), fault);
+      await expect.poll(() => lectures(s)).toEqual(LECTURES);
+    },
+    async cached(s) {
+      await openAudios(s);
+      await s.toastSays(OFFLINE);
+      await expect.poll(() => lectures(s)).toEqual(LECTURES);
     },
   },
   {
