@@ -199,6 +199,8 @@ const LECTURES = [
   'U Kyaw Zin Htet | 2025-09-29',
 ];
 
+const LECTURE_VIDEO = 'Singly linked lists';
+
 /** The video details cached for the first chapter's "CURRENT" folder, by video id. */
 async function cachedVideoTitles(s: Student): Promise<Record<string, unknown>> {
   const rows = await cachedRows(s.page, 'VIDEODATA');
@@ -378,6 +380,36 @@ export const MATRIX: readonly MatrixRow[] = [
       // The grid comes from the chapter's cache; a detail that fails is left as it was.
       await expect(s.route('VideoList').locator('.vl-card')).toHaveCount(2);
       if (fault === '401') await s.authorizationDialog();
+    },
+    async cached(s) {
+      await openChapter(s);
+      await s.chapters.folder('CURRENT', 'VIDEOs').tap();
+      await s.toastSays(OFFLINE);
+      await expect(s.route('VideoList').locator('.vl-card')).toHaveCount(2);
+      expect(await cachedVideoTitles(s)).toEqual(CURRENT_VIDEO_TITLES);
+    },
+  },
+  {
+    endpoint: 'lesson video stream (/media/videos/)',
+    path: '/media/videos/',
+    faults: FILE_FAULTS,
+    // The stream is first met under the fault: a stream the browser has already read may come
+    // from its own cache.
+    async open(s) {
+      await openChapter(s);
+      await s.chapters.folder('CURRENT', 'VIDEOs').tap();
+      await expect.poll(() => cachedVideoTitles(s)).toEqual(CURRENT_VIDEO_TITLES);
+    },
+    async again(s) {
+      await s.route('VideoList').getByRole('button', { name: LECTURE_VIDEO }).tap();
+      await expect(s.route('VideoPage')).toBeVisible();
+    },
+    async outcome(s, fault) {
+      const lesson = s.route('VideoPage');
+      // A stream cut after its start still gives the player its length: the first half plays.
+      if (fault === 'cut') return expect(lesson.locator('.vv-aspect')).toBeVisible();
+      await expect(lesson.locator('.vv-failed-text')).not.toBeEmpty();
+      await expect(lesson.getByRole('button', { name: 'Retry' })).toBeVisible();
     },
     async cached(s) {
       await openChapter(s);
