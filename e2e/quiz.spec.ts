@@ -34,9 +34,12 @@ test('a quiz taken twice: a first mark back to the course page, a later one back
 
   await expect(quiz.heading()).toHaveText('QUESTION 1 OF 4');
   await expect(quiz.time).toHaveText(/00:0[45]:\d\d/);
-  // Four options and an empty fifth row that cannot be chosen.
-  await expect(quiz.quiz.getByRole('radio')).toHaveCount(5);
-  await expect(quiz.quiz.getByRole('radio').nth(4)).toBeDisabled();
+  // Four options and an empty fifth row that cannot be chosen, drawn but left out of the
+  // accessibility tree.
+  await expect(quiz.quiz.getByRole('radio')).toHaveCount(4);
+  const rows = quiz.quiz.locator('input[type="radio"]');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(4)).toBeDisabled();
   await quiz.next.tap();
   await expect(quiz.toast).toHaveText('Please choose an answer!');
 

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { mdiMusicNote } from '@mdi/js';
 import { AudioDB } from './databases/audio_db';
 import { AudioData } from './model/audio_data';
@@ -213,11 +214,13 @@ export class AudioListState extends ScreenState {
 
 function LectureRow({ state, row }: { state: AudioListState; row: AudioRow }) {
   const { lecture, progress } = row;
+  const actionId = useId();
   return (
     <SlidableRow
       className="al-row"
       background={row.background}
       label={`${row.title}, ${row.lecturer}, ${row.date}`}
+      describedBy={actionId}
       action={slideActionOf(state.actions, lecture, row.swipe)}
       onTap={() => state.actions._buildActionForTask(lecture)}
     >
@@ -231,7 +234,9 @@ function LectureRow({ state, row }: { state: AudioListState; row: AudioRow }) {
           <span className="al-detail">{row.date}</span>
         </span>
         {progress !== null && <span className="al-percent">{`${progress}%`}</span>}
-        <span className="al-icon">{state.actions._setIconForTask(lecture)}</span>
+        <span className="al-icon" id={actionId}>
+          {state.actions._setIconForTask(lecture)}
+        </span>
       </div>
       {progress !== null && (
         <LinearProgress value={progress / 100} color={DARK_RED} track={PROGRESS_TRACK} />

@@ -1,3 +1,4 @@
+import { useDialogTitleId } from './toolkit/hooks';
 import type { DialogHandle, Navigator } from './toolkit/navigator';
 import { ImageButton, showFrameDialog } from './ui/dialog_frame';
 import './quiz_result.css';
@@ -38,7 +39,9 @@ export function QuizResultDialog({
     <div className="qr-box">
       <div className="qr-header">
         <img className="qr-header-picture" src="images/header.png" alt="" draggable={false} />
-        <h2 className="qr-title">{result.chapterTitle}</h2>
+        <h2 id={useDialogTitleId()} className="qr-title">
+          {result.chapterTitle}
+        </h2>
         <p className="qr-total">{`(Total Marks: ${result.total})`}</p>
       </div>
       <div className="qr-body">

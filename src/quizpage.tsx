@@ -440,6 +440,8 @@ function OptionRow({
       data-enabled={tile.enabled}
       data-shaded={tile.mark !== null}
       data-absent={tile.text === '' || undefined}
+      // A row without an option is drawn but is nothing to choose or to hear.
+      aria-hidden={tile.text === '' || undefined}
     >
       <input
         type="radio"

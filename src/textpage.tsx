@@ -13,14 +13,13 @@ import { PageFrame, SecondAppbar } from './ui/appbars';
 import { HtmlView, htmlToText } from './ui/html_view';
 import { fileAddress } from './util/api_base';
 import { downloadFile, isPdfBody } from './util/file_download';
+import { PDF_FILE } from './util/file_names';
 import { logFailure } from './util/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './textpage.css';
 
-/** The one file on the device that holds the lesson opened last. */
-export const PDF_FILE = 'file.pdf';
 export const PDF_DOWNLOAD_FAILED = 'The PDF file could not be downloaded!';
 
 export type TextPageView =

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { mdiPlay } from '@mdi/js';
 import { VideoDownloadedDB } from './databases/video_downloaded_db';
 import type { VideoDownloaded } from './model/video_downloaded';
@@ -117,11 +118,13 @@ function DownloadedVideoRow({
   row: DownloadedRow;
 }) {
   const { video, progress } = row;
+  const actionId = useId();
   return (
     <SlidableRow
       className="vdl-row"
       background={row.background}
       label={row.title}
+      describedBy={actionId}
       action={slideActionOf(state.actions, video, row.swipe)}
       onTap={() => state.actions._buildActionForTask(video)}
     >
@@ -131,7 +134,9 @@ function DownloadedVideoRow({
         </span>
         <span className="vdl-title">{row.title}</span>
         {progress !== null && <span className="vdl-percent">{`${progress}%`}</span>}
-        <span className="vdl-icon">{state.actions._setIconForTask(video)}</span>
+        <span className="vdl-icon" id={actionId}>
+          {state.actions._setIconForTask(video)}
+        </span>
       </div>
       {progress !== null && (
         <LinearProgress value={progress / 100} color={DARK_RED} track={PROGRESS_TRACK} />

@@ -1,12 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import students from '../server/fixtures/students.json';
+import students from '../server/fixtures/students.json' with { type: 'json' };
 import { ChapterDB } from '../src/databases/chapter_db';
 import { DBProvider } from '../src/databases/dbprovider';
 import { ImageSliderDB } from '../src/databases/image_slider_db';
 import { Chapter } from '../src/model/chapter';
 import { User } from '../src/model/user';
 import type { StoredValue } from '../src/platform/preferences';
+import { PDF_FILE } from '../src/util/file_names';
 import { StoreData } from '../src/util/storedata';
 import type { FakePlatform } from './fakes';
 
@@ -19,7 +20,7 @@ export const PHOTO_ADDRESS = 'https://learn.example/media/student-1.png';
 /**
  * Puts the demo student on the device as sign-in and the screens leave them: the whole user
  * record and the token, the signed-in flag, the push token, the course last opened, the points
- * total, cache rows, files and the photo in the picture cache.
+ * total, cache rows, files, the PDF lesson opened last and the photo in the picture cache.
  */
 export async function putSignedInStudent(p: FakePlatform): Promise<void> {
   const sp = await p.preferences.open();
@@ -37,6 +38,7 @@ export async function putSignedInStudent(p: FakePlatform): Promise<void> {
   await ImageSliderDB.imageSliderDB.insertImageSlider('banner_slide-1.png', null, 'BANNER_STATUS');
   const docs = await p.files.documentsDirectory();
   for (const file of DEVICE_FILES) await p.files.write(join(docs, file), new Uint8Array([1]));
+  await p.files.write(join(docs, PDF_FILE), new TextEncoder().encode('%PDF-1.4 lesson'));
   const photo = readFileSync(join(import.meta.dirname, '..', 'server', 'media', 'student-1.png'));
   await p.imageCache.put(PHOTO_ADDRESS, new Uint8Array(photo), 'image/png');
 }

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshCacheDatabase, rawCacheFile, tableNames } from '../../test/cache_database';
 import {
@@ -136,7 +138,7 @@ describe('DBProvider', () => {
     const { seen, wrap } = recording();
     engine = freshCacheDatabase({ dir: engine.dir, wrap });
     await DBProvider.db.database;
-    expect(seen).toEqual(['BEGIN', 'PRAGMA user_version', 'COMMIT']);
+    expect(seen).toEqual(['PRAGMA secure_delete = ON', 'BEGIN', 'PRAGMA user_version', 'COMMIT']);
   });
 
   it('sets a newer file back to version 5 without touching its tables', async () => {
@@ -235,6 +237,33 @@ describe('DBProvider', () => {
     raw.close();
   });
 
+  it.each(['delete', 'wal'])(
+    'onDrop leaves none of the dropped rows in the files (journal mode %s)',
+    async (mode) => {
+      engine = freshCacheDatabase();
+      const prepare = rawCacheFile(engine);
+      prepare.pragma(`journal_mode = ${mode}`);
+      prepare.close();
+      const marker = 'Seminar booked by student VTU-21-0417';
+      const events = Array.from({ length: 50 }, (_, i) =>
+        Object.assign(new Event(), {
+          id: i + 1,
+          title: `${marker} #${i}`,
+          content: 'x'.repeat(500),
+        }),
+      );
+      await EventDB.eventDB.insertEvent(events);
+      const file = join(engine.dir, DBProvider.DATABASE_NAME);
+      const stored = () =>
+        [file, `${file}-wal`, `${file}-journal`]
+          .filter((f) => existsSync(f))
+          .some((f) => readFileSync(f).includes(marker));
+      expect(stored()).toBe(true);
+      await DBProvider.db.onDrop();
+      expect(stored()).toBe(false);
+    },
+  );
+
   it('table operations issued while onDrop or onCreate run wait for them', async () => {
     engine = freshCacheDatabase({ wrap: delayStatements(() => Math.random() * 3) });
     const db = await DBProvider.db.database;
@@ -258,17 +287,19 @@ describe('DBProvider', () => {
     if (openFirst) await DBProvider.db.database;
     const before = EventDB.eventDB.getEventList();
     const drop = DBProvider.db.onDrop();
-    const after = EventDB.eventDB.getEventList();
+    const after = expect(EventDB.eventDB.getEventList()).rejects.toThrow(/no such table/);
     await expect(before).resolves.toEqual([]);
     await drop;
-    await expect(after).rejects.toThrow(/no such table/);
+    await after;
   });
 
   it('onDrop before the first open waits for the open, then drops', async () => {
     engine = freshCacheDatabase({ wrap: delayStatements(() => 2) });
     const drop = DBProvider.db.onDrop();
-    const read = CourseDB.courseDB.getCourses(1, 'S1');
+    const read = expect(CourseDB.courseDB.getCourses(1, 'S1')).rejects.toThrow(
+      /no such table: COURSE/,
+    );
     await drop;
-    await expect(read).rejects.toThrow(/no such table: COURSE/);
+    await read;
   });
 });

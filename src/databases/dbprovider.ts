@@ -97,6 +97,9 @@ export class DBProvider {
   /** Opens the file and brings its schema to the current version inside one unit. */
   async initDB(): Promise<SqlDatabase> {
     const db = await platform().sql.open(DBProvider.DATABASE_NAME);
+    // Deleted rows and dropped tables are zeroed on disk, so that a sign-out leaves none of the
+    // student's rows in the file's free pages.
+    await db.execute('PRAGMA secure_delete = ON');
     await db.exclusive(async (tx) => {
       const version = await tx.getVersion();
       if (version === 0) await this.onCreate(tx, DBProvider.VERSION);
@@ -140,15 +143,19 @@ export class DBProvider {
     console.log(`DATABASE VERSION => ${newVersion}`);
   }
 
-  /** Drops every table as one queued unit; the handle stays open. */
+  /**
+   * Drops every table as one queued unit; the handle stays open. A write-ahead log is then
+   * folded into the file and emptied, since it still holds the pages as they were.
+   */
   onDrop(): Promise<void> {
-    return this.withDatabase((db) =>
-      db.exclusive((tx) =>
+    return this.withDatabase(async (db) => {
+      await db.exclusive((tx) =>
         runAll(
           tx,
           TABLES().map((t) => t.DROP_TABLE),
         ),
-      ),
-    );
+      );
+      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    });
   }
 }

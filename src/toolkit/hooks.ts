@@ -5,6 +5,17 @@ import type { Observable } from './store';
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);
 
+/** The id of the element that names a dialog route (its title), for assistive technology. */
+export function dialogTitleId(route: { id: number }): string {
+  return `tk-dialog-title-${route.id}`;
+}
+
+/** Inside a dialog route: the id its title takes so that the dialog is named by it. */
+export function useDialogTitleId(): string | undefined {
+  const route = useContext(ScreenContextReact)?.route;
+  return route?.kind === 'dialog' ? dialogTitleId(route) : undefined;
+}
+
 export function useScreenContext(): ScreenContext {
   const ctx = useContext(ScreenContextReact);
   if (!ctx) throw new Error('a screen must be drawn inside the navigator host');

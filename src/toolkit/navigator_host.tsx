@@ -1,5 +1,5 @@
 import { useRef, type MouseEvent } from 'react';
-import { ScreenContextReact, useObservable } from './hooks';
+import { dialogTitleId, ScreenContextReact, useObservable } from './hooks';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
 import { RouteBoundary } from './route_boundary';
@@ -66,6 +66,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
               className="tk-dialog"
               role="dialog"
               aria-modal="true"
+              aria-labelledby={dialogTitleId(route)}
               data-route={route.name}
               data-bare={route.bare}
               onClick={(e: MouseEvent) => e.stopPropagation()}

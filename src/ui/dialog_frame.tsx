@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useDialogTitleId } from '../toolkit/hooks';
 import type { DialogHandle, Navigator } from '../toolkit/navigator';
 import './dialog_frame.css';
 
@@ -22,11 +23,13 @@ export function DialogFrame({
   children,
   buttons,
 }: DialogFrameProps) {
+  const titleId = useDialogTitleId();
   return (
     <div className="ui-dialog-frame">
       <div className="ui-dialog-title-strip">
         <img className="ui-dialog-title-picture" src="images/header.png" alt="" draggable={false} />
         <h2
+          id={titleId}
           className="ui-dialog-title"
           style={titleSize !== undefined ? { fontSize: titleSize } : undefined}
         >

@@ -6,14 +6,18 @@ export function FadingFour({
   size = 50,
   cycleMs = 1200,
   label = 'Loading',
+  id,
 }: {
   color: string;
+  /** Lets a dialog that shows only the spinner be named by it. */
+  id?: string;
   size?: number;
   cycleMs?: number;
   label?: string;
 }) {
   return (
     <span
+      id={id}
       className="ui-fading-four"
       role="progressbar"
       aria-label={label}

@@ -1,4 +1,4 @@
-import { useObservable } from '../toolkit/hooks';
+import { useDialogTitleId, useObservable } from '../toolkit/hooks';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { screenSize } from '../toolkit/screen_size';
 import { DialogFrame, LabelledButton } from './dialog_frame';
@@ -7,7 +7,7 @@ import './feedback_views.css';
 
 /** The content of the modal loading dialog: a white spinner on nothing. */
 export function LoadingDialogView() {
-  return <FadingFour color="#fff" />;
+  return <FadingFour color="#fff" id={useDialogTitleId()} />;
 }
 
 /** A spinner centred in its space; it does not scroll, so it cannot be pulled to refresh. */

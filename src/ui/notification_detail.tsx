@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useObservable, useScreenContext } from '../toolkit/hooks';
+import { useDialogTitleId, useObservable, useScreenContext } from '../toolkit/hooks';
 import { screenSize } from '../toolkit/screen_size';
 import { LabelledButton } from './dialog_frame';
 import './notification_detail.css';
@@ -26,6 +26,7 @@ export function NotificationDetailWidget({
   image: string;
 }) {
   const ctx = useScreenContext();
+  const titleId = useDialogTitleId();
   useObservable(screenSize);
   const [failed, setFailed] = useState(false);
   const { width, height } = screenSize.current;
@@ -49,7 +50,9 @@ export function NotificationDetailWidget({
           />
         </div>
       )}
-      <h2 className="ui-notification-title">{title}</h2>
+      <h2 id={titleId} className="ui-notification-title">
+        {title}
+      </h2>
       <div className="ui-notification-body">{body}</div>
       <div className="ui-notification-actions">
         <LabelledButton label="Ok" onPress={() => ctx.navigator.remove(ctx.route)} />

@@ -48,6 +48,7 @@ export function QrCode({ text, side }: { text: string; side: number }) {
       {modules && (
         <svg
           className="ui-qr-modules"
+          aria-hidden="true"
           viewBox={`0 0 ${modules.size} ${modules.size}`}
           shapeRendering="crispEdges"
           preserveAspectRatio="xMidYMid meet"

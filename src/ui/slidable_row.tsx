@@ -43,6 +43,7 @@ export function SlidableRow({
   action,
   onTap,
   label,
+  describedBy,
   background,
   className,
   children,
@@ -51,6 +52,8 @@ export function SlidableRow({
   onTap: () => void;
   /** What the row is called to assistive technology. */
   label: string;
+  /** The id of what tells what a tap does (the row's action icon), read after the name. */
+  describedBy?: string;
   /** The row's colour, laid over the page's grey so that the action beneath stays hidden. */
   background: string;
   className?: string;
@@ -142,6 +145,7 @@ export function SlidableRow({
         role="button"
         tabIndex={0}
         aria-label={label}
+        aria-describedby={describedBy}
         data-open={open || undefined}
         style={{
           background: `linear-gradient(${background}, ${background}), var(--grey-239)`,

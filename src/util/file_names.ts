@@ -1,3 +1,6 @@
+/** The one file on the device that holds the PDF lesson opened last. */
+export const PDF_FILE = 'file.pdf';
+
 /** Most file systems refuse a longer name (in UTF-8 bytes). */
 const MAX_NAME_BYTES = 255;
 

@@ -2,6 +2,7 @@ import { User } from '../model/user';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { forgetNetworkImages } from '../ui/network_image_source';
+import { fileIn, PDF_FILE } from './file_names';
 import { report } from './log';
 
 const TOKEN_KEY = 'token';
@@ -153,16 +154,23 @@ export class StoreData {
 
   /**
    * Both sign-outs forget everything of the student: the stored record, the bearer token, the
-   * points total, the course last opened and the pictures kept (the photo among them). The
-   * device's push token stays.
+   * points total, the course last opened, the pictures kept (the photo among them) and the PDF
+   * lesson opened last, which is only the viewer's copy. The device's push token and the
+   * lessons the student downloaded stay.
    */
   async forgetSession(): Promise<void> {
     writeToken(null).catch(reportWriteFailure);
     const pictures = forgetNetworkImages().catch(report('Could not empty the picture cache'));
+    const lesson = forgetOpenedLesson().catch(report('Could not delete the last PDF lesson'));
     const sp = await open();
     for (const key of STUDENT_KEYS) sp.remove(key).catch(reportWriteFailure);
-    await pictures;
+    await Promise.all([pictures, lesson]);
   }
+}
+
+async function forgetOpenedLesson(): Promise<void> {
+  const { files } = platform();
+  await files.delete(fileIn(await files.documentsDirectory(), PDF_FILE));
 }
 
 function open(): Promise<PreferencesStore> {
