@@ -9,7 +9,7 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/fault_matrix_reporter.ts']],
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',

@@ -5,19 +5,12 @@ import {
   ChaptersPage,
   DEMO_COURSE,
   FIRST_CHAPTER,
-  FIRST_CHAPTER_QUIZZES,
+  FIRST_CHAPTER_OUTLINE as FULL_OUTLINE,
 } from './support/chapters';
 import { CoursesPage } from './support/courses';
 import { expect, test } from './support/fixtures';
 import { restartOffline, signIn } from './support/session';
 import { pointIn, swipe } from './support/touch';
-
-const FULL_OUTLINE = [
-  'BEFORE: VIDEOs, PDFs',
-  'CURRENT: VIDEOs, PDFs',
-  'AFTER: VIDEOs, PDFs',
-  `QUIZ: ${FIRST_CHAPTER_QUIZZES.join(', ')}`,
-];
 
 /** Signs in and opens the demo course's page on its "Chapters" tab. */
 async function openDemoCourse(page: Page): Promise<ChaptersPage> {

@@ -122,6 +122,29 @@ test.describe('SQL engine contract: browser', () => {
     expect(outcome).toEqual({ unit: 'SqlError', rows: [{ v: 'before' }] });
   });
 
+  test('the file pool makes room for more files than it started with', async ({ page }) => {
+    await page.goto('/');
+    // Each database takes its file and a log beside it; files left by a worker that ended in
+    // the middle of its work take room too.
+    const names = Array.from({ length: 8 }, (_, i) => `many-${i}.db`);
+    for (const name of names) {
+      await inPage(
+        page,
+        (async (db: SqlDatabase) => {
+          await db.execute('CREATE TABLE t (v TEXT)');
+          await db.insert('t', { v: 'kept' });
+        }).toString(),
+        name,
+        false,
+      );
+    }
+    await page.reload();
+    for (const name of names) {
+      const rows = await inPage(page, ((db: SqlDatabase) => db.query('t')).toString(), name, false);
+      expect(rows, name).toEqual([{ v: 'kept' }]);
+    }
+  });
+
   test('the engine is not part of the first load', () => {
     const m = manifest();
     const loaded = new Set<string>();

@@ -17,7 +17,7 @@ import { jsonReply, notFound, type Reply } from './reply';
 import { RequestLog } from './request_log';
 import { splitTarget } from './safe_path';
 import { applyScenario, Scenarios } from './scenarios';
-import { send } from './send';
+import { send, sendCut } from './send';
 import { ServerState } from './state';
 import { staticReply } from './static_files';
 import { publicBase } from './urls';
@@ -78,6 +78,8 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
     host,
   };
   const delays = new Set<NodeJS.Timeout>();
+  /** Requests held without a reply; closing the server lets them go. */
+  const held = new Set<ServerResponse>();
   let url = '';
 
   const wait = (ms: number): Promise<void> =>
@@ -172,6 +174,11 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
       req.socket.destroy();
       return;
     }
+    if (scenario?.hang) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
 
     let reply = await replyFor(req, path, query, form, scenario?.ignoreRange ?? false);
     if (scenario) reply = applyScenario(reply, scenario);
@@ -180,7 +187,8 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
       Object.assign(reply.headers, corsHeaders(req));
     }
     if (!quiet) console.log(`${req.method ?? ''} ${path} ${reply.status}`);
-    send(res, reply, head, scenario ?? {});
+    if (scenario?.cut && !head) await sendCut(res, reply);
+    else send(res, reply, head, scenario ?? {});
   }
 
   const server = createServer((req, res) => {
@@ -203,6 +211,7 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
       new Promise<void>((done, fail) => {
         for (const timer of delays) clearTimeout(timer);
         delays.clear();
+        for (const res of held) res.destroy();
         deps.push.closeAll();
         server.close((error) => (error ? fail(error) : done()));
         server.closeAllConnections();

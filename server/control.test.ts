@@ -80,8 +80,58 @@ describe('scenarios', () => {
     expect((await get('chapter/12/102')).status).toBe(200);
   });
 
+  it('holds a hanging request without a reply and counts the requests each scenario met', async () => {
+    await scenario({ path: 'slider/', hang: true });
+    const aborted = fetch(server().apiBase + 'slider/', {
+      headers: authed(),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(aborted).rejects.toThrow();
+    const active = (await (await control(server(), 'scenario', undefined, 'GET')).json()) as {
+      path: string;
+      hits: number;
+    }[];
+    expect(active).toEqual([{ path: 'slider/', hang: true, hits: 1 }]);
+  });
+
+  it('cuts a reply in the middle: the whole length announced, half the body sent', async () => {
+    const whole = await rawRequest(server(), '/media/course-1.png');
+    await scenario({ path: 'current/class/', cut: true });
+    await scenario({ path: '/media/course-1.png', cut: true });
+    const list = await get('current/class/');
+    expect(list.status).toBe(200);
+    await expect(list.text()).rejects.toThrow();
+    const picture = await fetch(`${server().url}/media/course-1.png`);
+    expect(picture.headers.get('content-length')).toBe(String(whole.body.length));
+    await expect(picture.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('bends the JSON reply of an endpoint and leaves other bodies alone', async () => {
+    const real = (await (await get('slider/')).json()) as { data: Record<string, unknown>[] };
+    await scenario({ path: 'slider/', reshape: 'wrongTypes', times: 1 });
+    await scenario({ path: 'slider/', reshape: 'nullsInLists', times: 1 });
+    await scenario({ path: '/media/slide-1.png', reshape: 'wrongTypes' });
+
+    const wrong = (await (await get('slider/')).json()) as { data: Record<string, unknown>[] };
+    expect(wrong.data).toHaveLength(real.data.length);
+    for (const [i, banner] of wrong.data.entries()) {
+      for (const [key, value] of Object.entries(real.data[i]!)) {
+        expect(typeof banner[key], key).not.toBe(typeof value);
+      }
+    }
+    const nulls = (await (await get('slider/')).json()) as { data: unknown[] };
+    expect(nulls.data[0]).toBeNull();
+    expect(nulls.data.filter((b) => b !== null)).toEqual(real.data);
+
+    const picture = await fetch(`${server().url}/media/slide-1.png`);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
   it.each([
     [{ status: 500 }],
+    [{ path: 'x', reshape: 'upsideDown' }],
+    [{ path: 'x', cut: 1 }],
     [{ path: 'x', status: 99 }],
     [{ path: 'x', delayMs: -1 }],
     [{ path: 'x', times: 0 }],

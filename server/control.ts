@@ -130,6 +130,8 @@ export async function controlReply(
         deps.scenarios.add(scenario);
         return jsonReply(200, OK);
       }
+      case 'GET scenario':
+        return jsonReply(200, deps.scenarios.active());
       case 'DELETE scenario':
         deps.scenarios.clear();
         return jsonReply(200, OK);

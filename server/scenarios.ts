@@ -1,4 +1,5 @@
 import type { Reply } from './reply';
+import { RESHAPES, reshapeBody, type Reshape } from './reshape';
 
 /** A failure a test arranges for the requests whose path starts with `path`. */
 export interface Scenario {
@@ -11,6 +12,12 @@ export interface Scenario {
   delayMs?: number;
   /** Destroy the connection without a reply. */
   drop?: boolean;
+  /** Hold the request without any reply until the client gives up (or the server closes). */
+  hang?: boolean;
+  /** Send the headers and the first half of the body, then close the connection. */
+  cut?: boolean;
+  /** Bend the endpoint's JSON reply: wrong member types, or nulls inside its lists. */
+  reshape?: Reshape;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
   /** Sends the headers and this many bytes of the body, then cuts the connection. */
@@ -28,6 +35,9 @@ const KEYS = new Set([
   'contentType',
   'delayMs',
   'drop',
+  'hang',
+  'cut',
+  'reshape',
   'times',
   'cutAfterBytes',
   'bytesPerSecond',
@@ -42,7 +52,7 @@ function isInt(value: unknown, min: number, max: number): value is number {
 export function parseScenario(value: Record<string, unknown>): Scenario | string {
   const unknown = Object.keys(value).find((key) => !KEYS.has(key));
   if (unknown !== undefined) return `unknown scenario member "${unknown}"`;
-  const { path, status, body, contentType, delayMs, drop, times } = value;
+  const { path, status, body, contentType, delayMs, drop, hang, cut, reshape, times } = value;
   const { cutAfterBytes, bytesPerSecond, ignoreRange } = value;
   if (typeof path !== 'string') return '"path" must be a text';
   if (status !== undefined && !isInt(status, 100, 599))
@@ -53,6 +63,10 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
   if (delayMs !== undefined && !isInt(delayMs, 0, 120_000))
     return '"delayMs" must be a whole number from 0 to 120000';
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false';
+  if (hang !== undefined && typeof hang !== 'boolean') return '"hang" must be true or false';
+  if (cut !== undefined && typeof cut !== 'boolean') return '"cut" must be true or false';
+  if (reshape !== undefined && !RESHAPES.includes(reshape as Reshape))
+    return `"reshape" must be one of ${RESHAPES.join(', ')}`;
   if (times !== undefined && !isInt(times, 1, 1_000_000))
     return '"times" must be a whole number of at least 1';
   if (cutAfterBytes !== undefined && !isInt(cutAfterBytes, 0, Number.MAX_SAFE_INTEGER))
@@ -68,6 +82,9 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
     contentType,
     delayMs,
     drop,
+    hang,
+    cut,
+    reshape,
     times,
     cutAfterBytes,
     bytesPerSecond,
@@ -76,10 +93,15 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
 }
 
 export class Scenarios {
-  private list: { scenario: Scenario; left: number }[] = [];
+  private list: { scenario: Scenario; left: number; hits: number }[] = [];
 
   add(scenario: Scenario): void {
-    this.list.push({ scenario, left: scenario.times ?? Infinity });
+    this.list.push({ scenario, left: scenario.times ?? Infinity, hits: 0 });
+  }
+
+  /** The scenarios still in force, each with the number of requests it has met so far. */
+  active(): (Scenario & { hits: number })[] {
+    return this.list.map(({ scenario, hits }) => ({ ...scenario, hits }));
   }
 
   clear(): void {
@@ -99,6 +121,7 @@ export class Scenarios {
     const entry = this.list[index];
     if (!entry) return undefined;
     entry.left -= 1;
+    entry.hits += 1;
     if (entry.left <= 0) this.list.splice(index, 1);
     return entry.scenario;
   }
@@ -114,6 +137,12 @@ export function applyScenario(reply: Reply, scenario: Scenario): Reply {
     delete bent.headers['Content-Length'];
     delete bent.headers['Content-Range'];
     bent.headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  if (scenario.reshape !== undefined && bent.body !== undefined && !bent.stream) {
+    if (/json/i.test(bent.headers['Content-Type'] ?? '')) {
+      bent.body = reshapeBody(bent.body.toString(), scenario.reshape);
+      delete bent.headers['Content-Length'];
+    }
   }
   if (scenario.contentType !== undefined) bent.headers['Content-Type'] = scenario.contentType;
   return bent;

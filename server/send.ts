@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { Readable } from 'node:stream';
 import { sendPaced, type Pacing } from './pacing';
 import type { Reply } from './reply';
 
@@ -25,4 +26,23 @@ export function send(res: ServerResponse, reply: Reply, head: boolean, pacing: P
     return;
   }
   sendPaced(res, reply.stream(), pacing);
+}
+
+async function bodyBytes(reply: Reply): Promise<Buffer> {
+  if (reply.stream === undefined) return Buffer.from(reply.body ?? '');
+  const chunks: Buffer[] = [];
+  const stream: Readable = reply.stream();
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The reply's headers, with the length of its whole body, and the first half of that body; then
+ * the connection closes, as when a link breaks in the middle of a transfer.
+ */
+export async function sendCut(res: ServerResponse, reply: Reply): Promise<void> {
+  const body = await bodyBytes(reply);
+  const headers = { ...reply.headers, 'Content-Length': String(body.length) };
+  res.writeHead(reply.status, headers);
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
 }

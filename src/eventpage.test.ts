@@ -175,6 +175,22 @@ describe('events feed: the paging run', () => {
     },
   );
 
+  it('a run that fails on a later page keeps the events cached before it; a whole run replaces them', async () => {
+    await EventDB.eventDB.insertEvent([event(99), ...ALL.map(event)]);
+    await server.control('scenario', { path: 'event?page=2', status: 500, times: 1 });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let { state } = open();
+    await settled(state);
+    expect(shownIds(state)).toEqual(ids(1, 5));
+    expect(await cachedIds()).toEqual([99, ...ALL]);
+    log.mockRestore();
+    state.detach();
+
+    ({ state } = open());
+    await settled(state);
+    expect(await cachedIds()).toEqual(ALL);
+  });
+
   it('a page that only repeats earlier events ends the run', async () => {
     await server.control('scenario', { path: 'event?page=2', body: body(ids(1, 5)) });
     const { state } = open();

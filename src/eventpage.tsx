@@ -25,22 +25,24 @@ import './eventpage.css';
 const MAX_EVENT_PAGES = 100;
 
 /**
- * The cache's writes of the feed, one at a time; a list that arrives while one is written
- * replaces any list still waiting, since each write replaces every event. The cache ends with
- * the last list given, without writing every list of a long run in between.
+ * The cache's writes of the feed, one at a time; a list that arrives while one is written takes
+ * the place of any list still waiting, since each holds the run's events so far. A page adds its
+ * events to those cached; only a run that reached the feed's end replaces them all, so a run
+ * that fails half way loses none of the events cached before it.
  */
 const eventCache = (() => {
-  let waiting: Event[] | null = null;
+  let waiting: { list: Event[]; whole: boolean } | null = null;
   let writing = false;
-  return async (list: Event[]): Promise<void> => {
-    waiting = list;
+  return async (list: Event[], whole: boolean): Promise<void> => {
+    waiting = { list, whole };
     if (writing) return;
     writing = true;
     try {
       while (waiting) {
         const next = waiting;
         waiting = null;
-        await EventDB.eventDB.insertEvent(next);
+        if (next.whole) await EventDB.eventDB.insertEvent(next.list);
+        else await EventDB.eventDB.mergeEvents(next.list);
       }
     } finally {
       writing = false;
@@ -109,14 +111,18 @@ export class EventPageState extends ScreenState {
       onPage: (list, fresh, n) => {
         this.road.list = list;
         this.pageEvents = fresh;
-        void eventCache(list);
+        if (fresh.length > 0) void eventCache(list, false);
         this.page = n + 1;
         this.itemCount = list.length + 1;
       },
       onEnd: (end) => {
         this.pageEvents = [];
         if (end.kind === 'capped') console.log(`Events: stopped after ${MAX_EVENT_PAGES} pages`);
-        if (end.kind !== 'failed') return;
+        if (end.kind !== 'failed') {
+          // The feed as a whole: events the server no longer lists go.
+          void eventCache(this.road.list ?? [], true);
+          return;
+        }
         reportFailedPage(end.reply);
         // A first page that failed leaves nothing to show: the pullable "No Data!" view.
         this.road.list ??= [];

@@ -41,16 +41,23 @@ export function cacheTables(page: Page): Promise<string[]> {
 }
 
 /** How many rows a table of the app's cache database holds, read as `cacheTables` reads. */
-export function cachedRowCount(page: Page, table: string): Promise<number> {
+export async function cachedRowCount(page: Page, table: string): Promise<number> {
+  return (await cachedRows(page, table)).length;
+}
+
+/** The rows of a table of the app's cache database, read as `cacheTables` reads. */
+export function cachedRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
   return page.evaluate(
     async ({ chunk, table }) => {
       const m = (await import(chunk)) as {
         workerSqlEngine: () => {
-          open: (n: string) => Promise<{ query: (t: string, q: object) => Promise<unknown[]> }>;
+          open: (n: string) => Promise<{
+            query: (t: string, q: object) => Promise<Record<string, unknown>[]>;
+          }>;
         };
       };
       const db = await m.workerSqlEngine().open('CampusReachDB.db');
-      return (await db.query(table, {})).length;
+      return db.query(table, {});
     },
     { chunk: engineChunk(), table },
   );

@@ -34,6 +34,14 @@ export const FIRST_CHAPTER_QUIZZES = [
   'Quiz 3: Running time',
 ];
 
+/** The first chapter's detail as `ChaptersPage.outline` gives it. */
+export const FIRST_CHAPTER_OUTLINE = [
+  'BEFORE: VIDEOs, PDFs',
+  'CURRENT: VIDEOs, PDFs',
+  'AFTER: VIDEOs, PDFs',
+  `QUIZ: ${FIRST_CHAPTER_QUIZZES.join(', ')}`,
+];
+
 /** The chapter list of a course page, the chapter detail and the pages they open. */
 export class ChaptersPage {
   constructor(readonly page: Page) {}

@@ -23,6 +23,20 @@ export class Control {
   scenario(s: Scenario): Promise<void> {
     return this.post('scenario', s);
   }
+
+  /** The scenarios in force, each with the number of requests it has met. */
+  async scenarios(): Promise<(Scenario & { hits: number })[]> {
+    return (await (
+      await this.request.get(`${this.url}/__control/scenario`)
+    ).json()) as (Scenario & {
+      hits: number;
+    })[];
+  }
+
+  async clearScenarios(): Promise<void> {
+    const reply = await this.request.delete(`${this.url}/__control/scenario`);
+    expect(reply.ok(), 'control scenario').toBe(true);
+  }
 }
 
 /** The journeys drive push and remote configuration through the fake server's stand-ins. */

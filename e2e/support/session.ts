@@ -10,8 +10,8 @@ export async function passSplash(page: Page, route: 'Login' | 'Home'): Promise<v
   const next = page.locator(`[data-route="${route}"]`);
   await expect(async () => {
     await page.clock.runFor(1000);
-    await expect(next).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 30_000 });
+    await expect(next).toBeVisible({ timeout: 50 });
+  }).toPass({ timeout: 30_000, intervals: [0] });
 }
 
 /** The sign-in form of the page on show. */

@@ -32,21 +32,31 @@ export class EventDB {
    * overlapping writes end with the list of the last one.
    */
   insertEvent(list: readonly Event[]): Promise<void> {
+    const rows = EventDB.rowsOf(list);
+    return cacheWrite(async (tx) => {
+      await tx.execute(`DELETE FROM ${EventDB.EVENT_TABLE_NAME}`);
+      await tx.insertAll(EventDB.EVENT_TABLE_NAME, rows);
+    });
+  }
+
+  /** Adds the events, each in place of a cached event of its id; the other cached events stay. */
+  mergeEvents(list: readonly Event[]): Promise<void> {
+    const rows = EventDB.rowsOf(list);
+    return cacheWrite((tx) => tx.insertAll(EventDB.EVENT_TABLE_NAME, rows, 'replace'));
+  }
+
+  private static rowsOf(list: readonly Event[]) {
     // An event that turns up twice (it moved between pages while they loaded) keeps its first
     // copy; failing the whole write for it would leave the cache behind the feed.
     const seen = new Set<number | null>();
     const unique = list.filter((e) => !seen.has(e.id) && seen.add(e.id));
     if (unique.length < list.length) console.log('EVENTDATA: a repeated event id was left out');
-    const rows = unique.map((e) => ({
+    return unique.map((e) => ({
       [EventDB.ID_COLUMN_NAME]: e.id,
       [EventDB.TITLE_COLUMN_NAME]: e.title,
       [EventDB.IMAGE_COLUMN_NAME]: e.image,
       [EventDB.CONTENT_COLUMN_NAME]: e.content,
     }));
-    return cacheWrite(async (tx) => {
-      await tx.execute(`DELETE FROM ${EventDB.EVENT_TABLE_NAME}`);
-      await tx.insertAll(EventDB.EVENT_TABLE_NAME, rows);
-    });
   }
 
   /** Every event, in the table's own order (by id). */

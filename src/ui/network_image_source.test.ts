@@ -94,6 +94,7 @@ describe('loading a picture through the cache', () => {
       { body: '<html>gone</html>', contentType: 'text/html' },
       'bytes',
     ],
+    ['a picture type over a body that is no picture', { body: '{"data": [' }, 'bytes'],
     ['no reply', { drop: true }, 'address'],
   ])('%s keeps nothing and shows %s', async (_, scenario, kind) => {
     await server.control('scenario', { path: '/media/course-4.png', ...scenario });
@@ -118,7 +119,12 @@ describe('loading a picture through the cache', () => {
     expect(await bytesOf(await loadNetworkImage(address('course-5.png')))).toEqual(
       served('course-5.png'),
     );
-    expect(send).toHaveBeenCalledTimes(2);
+    await server.control('scenario', { path: '/media/course-5.png', body: 'no picture', times: 1 });
+    expect(await bytesOf(await loadNetworkImage(address('course-5.png')))).toEqual(
+      served('course-5.png'),
+    );
+    expect(await keptBytes(p.imageCache, 'course-5.png')).toEqual(served('course-5.png'));
+    expect(send).toHaveBeenCalledTimes(3);
   });
 });
 

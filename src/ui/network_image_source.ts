@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { CachedImage } from '../platform/image_cache';
+import { isPictureBody } from '../util/file_download';
 import { report } from '../util/log';
 
 /** A kept copy younger than this is shown without asking the server again. */
@@ -68,8 +69,8 @@ export async function loadNetworkImage(address: string): Promise<ImageSource> {
   }
   if (reply.status < 200 || reply.status > 299) return copy ? kept(copy) : { kind: 'none' };
   const type = mediaType(reply.headers['content-type']);
-  if (!type.startsWith('image/') || reply.body.length === 0) {
-    // Not an image reply: nothing is kept; the element decides whether the bytes show.
+  if (!type.startsWith('image/') || !isPictureBody(reply)) {
+    // Not a picture, whatever its type says: nothing is kept, and the last good copy stays.
     return copy
       ? kept(copy)
       : { kind: 'bytes', blob: new Blob([reply.body as BlobPart]), stored: false };

@@ -3,7 +3,7 @@ import type { SliderImages } from '../model/slider_images';
 import { encodeFullAddress } from '../network/request';
 import { platform } from '../platform/platform';
 import { fileAddress } from './api_base';
-import { downloadFile } from './file_download';
+import { downloadFile, isPictureBody } from './file_download';
 import { distinctName, lastSegment, safeFileName } from './file_names';
 import { Strings } from './string';
 
@@ -53,7 +53,8 @@ export function prepareBanner(
 
 /**
  * Starts one download per banner, side by side, and records the banners as one cache pass under
- * the kind's tag. A banner whose picture cannot be fetched is left out alone. `onFile` hears
+ * the kind's tag. A banner whose picture cannot be fetched, or whose reply is no picture, is
+ * left out alone. `onFile` hears
  * each picture that arrived, with its banner's link, in the order they arrive; a picture that
  * failed keeps its earlier file and is not heard.
  */
@@ -72,7 +73,7 @@ export function storeBanners(
       continue;
     }
     const link = banner.link ?? '';
-    void downloadFile(download.url, dir, download.name).then((file) => {
+    void downloadFile(download.url, dir, download.name, isPictureBody).then((file) => {
       if (file !== null) onFile(file, link);
     });
     void ImageSliderDB.imageSliderDB.insertImageSlider(download.name, link, kind.tag);

@@ -7,7 +7,7 @@ import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { setPlatform } from '../platform/platform';
 import { FetchHttpClient } from '../platform/web/http';
-import { downloadFile, isPdfBody } from './file_download';
+import { downloadFile, isPdfBody, isPictureBody } from './file_download';
 
 const SLIDE_1 = readFileSync(new URL('../../server/media/slide-1.png', import.meta.url));
 
@@ -78,6 +78,23 @@ describe('file download', () => {
   ])('a body starting %j is a PDF: %s', (text, pdf) => {
     const reply = { status: 200, headers: {}, body: new TextEncoder().encode(text) };
     expect(isPdfBody(reply)).toBe(pdf);
+  });
+
+  it.each([
+    ['a PNG file', SLIDE_1, true],
+    ['a JPEG start', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10], true],
+    ['a GIF start', 'GIF89a\x01\x00', true],
+    ['a WebP start', 'RIFF\x10\x00\x00\x00WEBPVP8 ', true],
+    ['SVG text', '\uFEFF <svg xmlns="http://www.w3.org/2000/svg"></svg>', true],
+    ['an XML prologue before SVG', '<?xml version="1.0"?>\n<svg></svg>', true],
+    ['an error page', '<html><body>Not Found</body></html>', false],
+    ['half a JSON reply', '{"data": [{"id": 1, "tit', false],
+    ['XML that is no SVG', '<?xml version="1.0"?><feed/>', false],
+    ['nothing', '', false],
+  ])('%s is a picture: %s', (_case, body, picture) => {
+    const bytes =
+      typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body as number[]);
+    expect(isPictureBody({ status: 200, headers: {}, body: bytes })).toBe(picture);
   });
 
   it('removes the temporary file when the rename fails', async () => {

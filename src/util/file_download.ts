@@ -64,3 +64,30 @@ export function isPdfBody(reply: HttpReply): boolean {
   }
   return false;
 }
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** Where each picture format the web views show puts its signature: [offset, bytes]. */
+const PICTURE_SIGNATURES: ReadonlyArray<readonly [number, readonly number[]]> = [
+  [0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]], // PNG
+  [0, [0xff, 0xd8, 0xff]], // JPEG
+  [0, ascii('GIF8')],
+  [8, ascii('WEBP')],
+  [0, ascii('BM')],
+  [4, ascii('ftyp')], // AVIF, HEIC
+  [0, [0x00, 0x00, 0x01, 0x00]], // ICO
+];
+
+/**
+ * A picture's body: it starts like one of the formats a web view shows, or is SVG text. A
+ * server's error page or a broken transfer under a picture's name is none of these.
+ */
+export function isPictureBody(reply: HttpReply): boolean {
+  const { body } = reply;
+  const signed = PICTURE_SIGNATURES.some(([at, bytes]) =>
+    bytes.every((b, i) => body[at + i] === b),
+  );
+  if (signed) return true;
+  const head = new TextDecoder().decode(body.subarray(0, 1024)).replace(/^\uFEFF?\s*/, '');
+  return /^<(\?xml|svg)[\s>]/.test(head) && head.includes('<svg');
+}

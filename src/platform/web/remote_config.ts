@@ -1,18 +1,29 @@
+import type { HttpClient } from '../http';
 import type { RemoteConfig } from '../remote_config';
 import { serverOrigin } from './control_origin';
+import { FetchHttpClient } from './http';
 
-/** Reads the published values from the fake server's "/remote-config.json". */
+/**
+ * Reads the published values from the fake server's "/remote-config.json", with the time-out of
+ * every request, so that a service that never answers ends the start-up check like one that
+ * fails.
+ */
 export class ServerRemoteConfig implements RemoteConfig {
   private fetched: Map<string, unknown> | undefined;
   private active = new Map<string, unknown>();
 
+  constructor(private readonly http: HttpClient = new FetchHttpClient()) {}
+
   async fetch(): Promise<void> {
-    const reply = await fetch(`${serverOrigin()}/remote-config.json`, {
-      cache: 'no-store',
-      credentials: 'omit',
+    const reply = await this.http.send({
+      method: 'GET',
+      url: `${serverOrigin()}/remote-config.json`,
+      headers: [],
     });
-    if (!reply.ok) throw new Error(`the remote configuration answered HTTP ${reply.status}`);
-    const values: unknown = await reply.json();
+    if (reply.status < 200 || reply.status > 299) {
+      throw new Error(`the remote configuration answered HTTP ${reply.status}`);
+    }
+    const values: unknown = JSON.parse(new TextDecoder().decode(reply.body));
     if (typeof values !== 'object' || values === null || Array.isArray(values)) {
       throw new Error('the remote configuration is not an object');
     }

@@ -53,6 +53,18 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> 
   return null;
 }
 
+/** Free places the pool keeps for a database's log, its journal and temporary files. */
+const FREE_FILES = 6;
+
+/**
+ * The pool has a fixed number of places, and a worker that ends in the middle of its work can
+ * leave files that hold theirs; once it is full no database opens at all. So before each open
+ * it grows to leave some places free.
+ */
+async function roomInPool(pool: SAHPoolUtil): Promise<void> {
+  await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + FREE_FILES);
+}
+
 function start(): Promise<Engine> {
   if (!engine) {
     engine = sqlite3InitModule().then(async (sqlite3) => ({
@@ -139,6 +151,7 @@ async function perform(req: SqlRequest): Promise<number | SqlRow[] | null> {
       const { sqlite3, pool } = await start();
       let db: Database;
       if (pool) {
+        await roomInPool(pool);
         db = new pool.OpfsSAHPoolDb(`/${req.name}`);
         try {
           db.exec(FILE_SETTINGS);
