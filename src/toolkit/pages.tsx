@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route, type RouteOptions } from './route';
+import { RouteAttempt } from './route_attempt';
 
 /** A page drawn by a component that is already loaded. */
 export function page<P extends object>(
@@ -11,11 +12,58 @@ export function page<P extends object>(
   return new Route({ ...options, name, args: props, build: () => <Component {...props} /> });
 }
 
-const lazyComponents = new Map<string, LazyExoticComponent<ComponentType<object>>>();
+interface Loader {
+  Component: LazyExoticComponent<ComponentType<object>>;
+  /** The attempt under which its import failed, if it did. */
+  failedUnder?: object;
+}
+
+const loaders = new Map<string, Loader>();
 
 /**
- * A page whose code loads on first use; the loader runs once per screen name. `args` are what
- * the route reports it was built with, the props by default.
+ * The screen's component, its code loaded on first use, once per screen name. A failed import
+ * is tried again under a later attempt (a chunk missed while offline comes on "Retry" without a
+ * reload), but not within the one that saw it fail, so the failure reaches the route's boundary.
+ */
+function lazyComponent<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  attempt: object,
+): LazyExoticComponent<ComponentType<P>> {
+  const known = loaders.get(name);
+  if (known && (!known.failedUnder || known.failedUnder === attempt)) {
+    return known.Component as LazyExoticComponent<ComponentType<P>>;
+  }
+  const loader: Loader = {
+    Component: lazy(async () => {
+      try {
+        return { default: (await load()) as ComponentType<object> };
+      } catch (error) {
+        loader.failedUnder = attempt;
+        throw error;
+      }
+    }),
+  };
+  loaders.set(name, loader);
+  return loader.Component as LazyExoticComponent<ComponentType<P>>;
+}
+
+function LazyScreen<P extends object>({
+  name,
+  load,
+  props,
+}: {
+  name: string;
+  load: () => Promise<ComponentType<P>>;
+  props: P;
+}) {
+  const Loaded = lazyComponent(name, load, useContext(RouteAttempt));
+  return <Loaded {...props} />;
+}
+
+/**
+ * A page whose code loads on first use. `args` are what the route reports it was built with,
+ * the props by default.
  */
 export function lazyPage<P extends object>(
   name: string,
@@ -23,18 +71,12 @@ export function lazyPage<P extends object>(
   props: P,
   args: unknown = props,
 ): Route {
-  let Component = lazyComponents.get(name) as LazyExoticComponent<ComponentType<P>> | undefined;
-  if (!Component) {
-    Component = lazy(async () => ({ default: await load() }));
-    lazyComponents.set(name, Component as LazyExoticComponent<ComponentType<object>>);
-  }
-  const Loaded = Component;
   return new Route({
     name,
     args,
     build: () => (
       <Suspense fallback={null}>
-        <Loaded {...props} />
+        <LazyScreen name={name} load={load} props={props} />
       </Suspense>
     ),
   });

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type DialogHandle } from './navigator';
 import { NavigatorHost } from './navigator_host';
-import { page } from './pages';
+import { lazyPage, page } from './pages';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -106,5 +106,54 @@ describe('a route that fails to draw', () => {
     act(() => button(layer('FragileDialog'), 'Close').click());
     expect(dialog?.isOpen).toBe(false);
     expect(nav.stack.map((r) => r.name)).toEqual(['Fragile']);
+  });
+});
+
+describe('a page whose code fails to load', () => {
+  /** A screen's loader that fails while `offline.now` is set, counting its imports. */
+  function flakyLoader() {
+    const state = { offline: true, imports: 0 };
+    const load = async () => {
+      state.imports += 1;
+      await Promise.resolve();
+      if (state.offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return Fragile;
+    };
+    return { state, load };
+  }
+
+  /** Lets the imports settle and React show what comes of them (it holds a reveal back a little). */
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+
+  beforeEach(() => {
+    broken.now = false;
+  });
+
+  it('shows the failure once per attempt, and "Retry" imports afresh until the page comes', async () => {
+    const { state, load } = flakyLoader();
+    const nav = new Navigator();
+    nav.push(page('Home', Counter, {}));
+    nav.push(lazyPage('FlakyOnce', load, {}));
+    show(nav);
+    await settle();
+    expect(layer('FlakyOnce').textContent).toContain('Something went wrong.');
+    expect(state.imports).toBe(1);
+
+    act(() => button(layer('FlakyOnce'), 'Retry').click());
+    await settle();
+    expect(layer('FlakyOnce').textContent).toContain('Something went wrong.');
+    expect(state.imports).toBe(2);
+
+    state.offline = false;
+    act(() => button(layer('FlakyOnce'), 'Retry').click());
+    await settle();
+    expect(layer('FlakyOnce').textContent).toBe('Drawn');
+    expect(state.imports).toBe(3);
+
+    // Loaded once, the page opens again without another import.
+    act(() => nav.push(lazyPage('FlakyOnce', load, {})));
+    await settle();
+    expect(host.querySelectorAll('[data-route="FlakyOnce"]')[1]?.textContent).toBe('Drawn');
+    expect(state.imports).toBe(3);
   });
 });

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSink, MemoryTaskStore, NodeFileSink } from '../../../test/download_sinks';
 import { fakeSettings } from '../../../test/fakes';
@@ -403,5 +405,51 @@ describe('the task list', () => {
     await engine.cancel(id);
     await expect(engine.pause(id)).rejects.toThrow();
     expect(await engine.enqueue(request())).not.toBeNull();
+  });
+});
+
+describe('a reply read piece by piece, without a byte reader', () => {
+  it('keeps none of the pieces already written while the download goes on', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const PIECE = 64 * 1024;
+    const COUNT = 16;
+    const STALL = 12;
+    const pieces: Array<WeakRef<Uint8Array>> = [];
+    let resume!: () => void;
+    const stalled = new Promise<void>((resolve) => (resume = resolve));
+    // A plain stream, as a browser without byte streams hands over, that stops midway.
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          if (pieces.length === STALL) await stalled;
+          const piece = new Uint8Array(PIECE).fill(pieces.length);
+          pieces.push(new WeakRef(piece));
+          controller.enqueue(piece);
+          if (pieces.length === COUNT) controller.close();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const { engine, request, dir } = setUp(memory, {
+      fetch: async () => new Response(body, { status: 200 }),
+    });
+    await engine.enqueue(request({ fileName: 'pieces.bin' }));
+
+    for (let i = 0; pieces.length < STALL && i < 1000; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    collect();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    const kept = pieces.slice(0, STALL - 2).filter((piece) => piece.deref() !== undefined);
+    expect(kept).toHaveLength(0);
+
+    resume();
+    await engine.idle();
+    const file = memory.files.get(`${dir}/pieces.bin`)!;
+    expect(file.length).toBe(PIECE * COUNT);
+    expect([...Array(COUNT).keys()].map((i) => file[i * PIECE])).toEqual([...Array(COUNT).keys()]);
   });
 });

@@ -107,6 +107,19 @@ class DownloadFailure extends Error {}
 const CHUNK = 1 << 20;
 
 /**
+ * `read`, unless `signal` stops first. The wait on the signal goes with the read, so a long
+ * download keeps nothing of the pieces it has already written.
+ */
+function unlessStopped<T>(read: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new DOMException('The download was stopped', 'AbortError'));
+    signal.addEventListener('abort', stop, { once: true });
+    read.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+    if (signal.aborted) stop();
+  });
+}
+
+/**
  * A reply's body piece by piece, until `signal` stops it. Where the body can fill a buffer of
  * ours, one buffer serves the whole reply (each piece is written before the next read), so
  * nothing piles up for the collector; elsewhere the pieces come as the stream makes them. A
@@ -116,12 +129,6 @@ async function* chunks(
   body: ReadableStream<Uint8Array>,
   signal: AbortSignal,
 ): AsyncGenerator<Uint8Array> {
-  const stopped = new Promise<never>((_, reject) => {
-    const stop = () => reject(new DOMException('The download was stopped', 'AbortError'));
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
-  stopped.catch(() => undefined);
   let byob: ReadableStreamBYOBReader | undefined;
   try {
     byob = body.getReader({ mode: 'byob' });
@@ -133,7 +140,7 @@ async function* chunks(
     let buffer = new ArrayBuffer(CHUNK);
     for (;;) {
       const read = byob ? byob.read(new Uint8Array(buffer)) : plain!.read();
-      const { done, value } = await Promise.race([read, stopped]);
+      const { done, value } = await unlessStopped(read, signal);
       if (done || !value) return;
       yield value;
       if (byob) buffer = value.buffer as ArrayBuffer;
