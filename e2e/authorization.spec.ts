@@ -11,7 +11,8 @@ test('"Ok" of "Authorization Fail !" signs out: the tables dropped, the sign-in 
   const courses = new CoursesPage(page);
   await courses.openCoursesTab();
   await expect(courses.home.locator('.cg-card').first()).toBeVisible();
-  expect(await cacheTables(page)).toHaveLength(12);
+  // The cache database is built on its first use, which may come after the grid shows.
+  await expect.poll(() => cacheTables(page)).toHaveLength(12);
 
   await control.scenario({ path: 'current/class/', status: 401 });
   await courses.home.getByRole('tab', { name: 'Menu' }).click();

@@ -128,6 +128,8 @@ test('pulling the course grid down reloads it after the two-second spin', async 
     return log.filter((r) => r.path === 'current/class/').length;
   };
   expect(await listRequests()).toBe(1);
+  // From here the clock moves only when the test runs it, so the spin's two seconds are exact.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
 
   const box = (await courses.home.locator('.cg-card').first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);

@@ -22,8 +22,16 @@ const test = base.extend<object, { harness: FakeServer }>({
 const LESSON = '/media/videos/lesson-1.webm';
 const LESSON_SECONDS = 8.008;
 
-async function openPlayer(page: Page, origin: string, path = LESSON): Promise<void> {
-  await page.clock.install();
+async function openPlayer(
+  page: Page,
+  origin: string,
+  path = LESSON,
+  paused = false,
+): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  // A paused clock moves only when the test runs it, however slowly the page loads.
+  if (paused) await page.clock.pauseAt(start + 60_000);
   await page.goto(`/?src=${encodeURIComponent(origin + path)}`);
 }
 
@@ -54,11 +62,12 @@ test('a lesson video plays in the framed player; the bars come and go; the seek 
   page.on('request', (r) => {
     if (r.url().includes('/media/')) mediaHeaders.push(r.headers());
   });
-  await openPlayer(page, harness.url);
+  await openPlayer(page, harness.url, LESSON, true);
   await expect(host(page).getByRole('button', { name: 'Play' })).toBeVisible();
   await expect(bars(page)).toHaveAttribute('data-bars-hidden', 'true');
   await page.clock.runFor(200);
   await expect(bars(page)).toHaveAttribute('data-bars-hidden', 'false');
+  await page.clock.resume();
   await expect(host(page).getByTestId('remaining')).toHaveText('-00:08');
 
   await host(page).getByRole('button', { name: 'Play' }).tap();

@@ -51,7 +51,12 @@ export class HomePage {
   /** Waits until the strip holds `count` banners with their pictures on show. */
   async bannersShown(count = DEMO_BANNER_LINKS.length): Promise<void> {
     await expect(this.currentBanner).toHaveAttribute('aria-label', new RegExp(` of ${count}$`));
-    const picture = this.currentBanner.locator('img');
+    // The empty strip's logo is a slide of its own ("1 of 1"): wait for the banner itself.
+    const banner = this.currentBanner.getByRole('button', {
+      name: new RegExp(`^Banner \\d+ of ${count}$`),
+    });
+    await expect(banner).toBeVisible();
+    const picture = banner.locator('img');
     await expect(picture).toBeVisible();
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -54,9 +54,10 @@ export function prepareBanner(
 /**
  * Starts one download per banner, side by side, and records the banners as one cache pass under
  * the kind's tag. A banner whose picture cannot be fetched, or whose reply is no picture, is
- * left out alone. `onFile` hears
- * each picture that arrived, with its banner's link, in the order they arrive; a picture that
- * failed keeps its earlier file and is not heard.
+ * left out alone. `onFile` hears each picture that arrived, with its banner's link, in the order
+ * they arrive, and only once the pass is written: a banner on show is also in the cache, so a
+ * start without a connection right after still has it. A picture that failed keeps its earlier
+ * file and is not heard.
  */
 export function storeBanners(
   banners: readonly SliderImages[],
@@ -73,9 +74,11 @@ export function storeBanners(
       continue;
     }
     const link = banner.link ?? '';
-    void downloadFile(download.url, dir, download.name, isPictureBody).then((file) => {
+    // Neither rejects: a failed cache write is logged and the picture still shows.
+    const kept = ImageSliderDB.imageSliderDB.insertImageSlider(download.name, link, kind.tag);
+    const arrived = downloadFile(download.url, dir, download.name, isPictureBody);
+    void Promise.all([arrived, kept]).then(([file]) => {
       if (file !== null) onFile(file, link);
     });
-    void ImageSliderDB.imageSliderDB.insertImageSlider(download.name, link, kind.tag);
   }
 }
