@@ -4,8 +4,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { manyCourses } from '../e2e/support/courses';
 import { startServer } from '../server/app';
-import { openAndScrollToEnd, signedInPhone } from './long_list';
-import { atMost } from './report';
+import { openAndScrollToEnd, printLongListRun, signedInPhone } from './long_list';
 
 // Opening "Finished Courses" with 5,000 courses and scrolling the grid to its end in Chromium
 // at 390 x 844, counting the page's tasks over 50 ms.
@@ -42,15 +41,7 @@ export default async function bench(): Promise<void> {
       scroller: finished.locator('.tk-refresh-scroll'),
       row: '.cg-card',
     });
-    console.log(
-      `open and scroll ${COURSES.toLocaleString('en')} courses to the end: open ${run.openMs} ms, ` +
-        `scroll ${run.scrollMs} ms, at most ${run.mostDrawn} cards drawn`,
-    );
-    atMost(
-      `  long tasks over 50 ms: ${run.longTasks} (longest ${run.longestMs.toFixed(0)} ms)`,
-      run.longTasks,
-      0,
-    );
+    printLongListRun(`${COURSES.toLocaleString('en')} courses`, 'cards', run);
   } finally {
     await browser.close();
     await server.close();

@@ -4,8 +4,7 @@ import { chromium } from '@playwright/test';
 import { cachedRowCount } from '../e2e/support/app_database';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
-import { openAndScrollToEnd, signedInPhone } from './long_list';
-import { atMost } from './report';
+import { openAndScrollToEnd, printLongListRun, signedInPhone } from './long_list';
 
 // The "Events" tab with 5,000 cached events, opened offline and scrolled to its end in
 // Chromium at 390 x 844, counting the page's tasks over 50 ms.
@@ -93,15 +92,7 @@ export default async function bench(): Promise<void> {
       scroller: feed.locator('.tk-refresh-scroll'),
       row: '.event-card',
     });
-    console.log(
-      `open and scroll ${EVENTS.toLocaleString('en')} cached events to the end: open ${run.openMs} ms, ` +
-        `scroll ${run.scrollMs} ms, at most ${run.mostDrawn} cards drawn`,
-    );
-    atMost(
-      `  long tasks over 50 ms: ${run.longTasks} (longest ${run.longestMs.toFixed(0)} ms)`,
-      run.longTasks,
-      0,
-    );
+    printLongListRun(`${EVENTS.toLocaleString('en')} cached events`, 'cards', run);
   } finally {
     await browser.close();
     await server.close();

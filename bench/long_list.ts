@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../e2e/support/session';
+import { atMost } from './report';
 
 /**
  * A phone-sized page (390 x 844) of the built app, signed in through the form as the demo
@@ -88,4 +89,17 @@ export async function openAndScrollToEnd(page: Page, list: LongList): Promise<Lo
     scrollMs,
     mostDrawn,
   };
+}
+
+/** Prints a run's figures: what was opened, then its long tasks against the goal of none. */
+export function printLongListRun(what: string, drawn: string, run: LongListRun): void {
+  console.log(
+    `open and scroll ${what} to the end: open ${run.openMs} ms, ` +
+      `scroll ${run.scrollMs} ms, at most ${run.mostDrawn} ${drawn} drawn`,
+  );
+  atMost(
+    `  long tasks over 50 ms: ${run.longTasks} (longest ${run.longestMs.toFixed(0)} ms)`,
+    run.longTasks,
+    0,
+  );
 }

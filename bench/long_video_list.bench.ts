@@ -4,8 +4,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { DEMO_COURSE, FIRST_CHAPTER } from '../e2e/support/chapters';
 import { startServer } from '../server/app';
-import { openAndScrollToEnd, signedInPhone } from './long_list';
-import { atMost } from './report';
+import { openAndScrollToEnd, printLongListRun, signedInPhone } from './long_list';
 
 // A chapter folder of 5,000 video lessons: the chapter detail caches them, then, without a
 // connection (so that no detail is fetched), the video list is opened and scrolled to its end in
@@ -73,15 +72,7 @@ export default async function bench(): Promise<void> {
       scroller: list.locator('.tk-refresh-scroll'),
       row: '.vl-card',
     });
-    console.log(
-      `open and scroll ${VIDEOS.toLocaleString('en')} video lessons to the end: open ${run.openMs} ms, ` +
-        `scroll ${run.scrollMs} ms, at most ${run.mostDrawn} tiles drawn`,
-    );
-    atMost(
-      `  long tasks over 50 ms: ${run.longTasks} (longest ${run.longestMs.toFixed(0)} ms)`,
-      run.longTasks,
-      0,
-    );
+    printLongListRun(`${VIDEOS.toLocaleString('en')} video lessons`, 'tiles', run);
   } finally {
     await browser.close();
     await server.close();
