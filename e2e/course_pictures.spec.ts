@@ -37,6 +37,7 @@ test('offline, the course cards show the pictures seen online', async ({
   await expect
     .poll(() => courses.keptPictures())
     .toEqual([1, 2, 3, 8].map((n) => `${server.url}/media/course-${n}.png`));
+  await expect.poll(() => courses.cachedCodes()).toEqual([...DEMO_CURRENT].sort());
 
   await restartOffline(page);
   await courses.openCoursesTab();

@@ -96,6 +96,9 @@ test('offline after a reload, both lists come from the cache with "Offline Mode"
   await courses.back(courses.finished);
   await courses.openCoursesTab();
   expect(await courses.codes(courses.home)).toEqual(DEMO_CURRENT);
+  await expect
+    .poll(() => courses.cachedCodes())
+    .toEqual([...DEMO_CURRENT, ...DEMO_FINISHED].sort());
 
   await restartOffline(page);
 

@@ -6,6 +6,7 @@ import {
   LAST_EVENT,
   LINKED_EVENT,
 } from './support/events';
+import { cachedRowCount } from './support/app_database';
 import { expect, test } from './support/fixtures';
 import { openedLinks, recordOpenedLinks } from './support/home';
 import { restartOffline, signIn } from './support/session';
@@ -234,6 +235,9 @@ test('offline after a reload the cached events show with "Offline Mode"', async 
   await events.open();
   await events.scrollToEnd();
   await expect(events.card(LAST_EVENT)).toBeVisible();
+  // Each page is cached after it shows, behind the database's other writes; a reload before
+  // they land would find less to show.
+  await expect.poll(() => cachedRowCount(page, 'EVENTDATA')).toBe(EVENT_COUNT);
 
   await restartOffline(page);
   await events.open();

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { cachedRows } from './app_database';
 
 /** The demo student's courses as the fake server lists them. */
 export const DEMO_CURRENT = [
@@ -70,6 +71,15 @@ export class CoursesPage {
         ),
       )
       .toBe(true);
+  }
+
+  /**
+   * The class codes the cache database holds, sorted. A list is cached after it shows, so a
+   * test that reloads waits for these first.
+   */
+  async cachedCodes(): Promise<string[]> {
+    const rows = await cachedRows(this.page, 'COURSE');
+    return rows.map((r) => String(r.class_code)).sort();
   }
 
   /** The addresses the browser's picture cache keeps, from its index in the private file system. */
