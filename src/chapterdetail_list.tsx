@@ -21,6 +21,7 @@ import { pushWhenOnline } from './ui/online_push';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
+import './ui/tile_card.css';
 import './chapterdetail_list.css';
 import { logFailure } from './util/log';
 
@@ -367,7 +368,12 @@ function SectionHeader({ label, action }: { label: string; action?: ReactNode })
 
 function FolderCard({ folder, onOpen }: { folder: Folder; onOpen: () => void }) {
   return (
-    <button type="button" className="cd-card cd-folder" aria-label={folder.label} onClick={onOpen}>
+    <button
+      type="button"
+      className="ui-card cd-card cd-folder"
+      aria-label={folder.label}
+      onClick={onOpen}
+    >
       <span className="cd-folder-panel">
         <img src="images/logo_mosaic_landing.png" alt="" draggable={false} />
         <span className="cd-badge">
@@ -382,7 +388,7 @@ function FolderCard({ folder, onOpen }: { folder: Folder; onOpen: () => void }) 
 function QuizCard({ quiz, onOpen }: { quiz: QuizList; onOpen: () => void }) {
   const title = quiz.title ?? '';
   return (
-    <button type="button" className="cd-card cd-quiz" aria-label={title} onClick={onOpen}>
+    <button type="button" className="ui-card cd-card cd-quiz" aria-label={title} onClick={onOpen}>
       <span className="cd-quiz-panel">
         <img src="images/quiz.png" alt="" width={100} height={100} draggable={false} />
       </span>

@@ -12,6 +12,7 @@ import { ListRoad, readCached } from './ui/list_road';
 import { pushWhenOnline } from './ui/online_push';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
+import './ui/tile_card.css';
 import './textlist.css';
 
 export type TextListView = { kind: 'loading' } | { kind: 'noData' } | { kind: 'grid'; pdfs: Pdf[] };
@@ -99,16 +100,21 @@ function Icon({ path, size }: { path: string; size: number }) {
 export function PdfTile({ pdf, onOpen }: { pdf: Pdf; onOpen: (pdf: Pdf) => void }) {
   const title = pdf.title ?? '';
   return (
-    <div className="tl-cell">
-      <button type="button" className="tl-card" aria-label={title} onClick={() => onOpen(pdf)}>
+    <div className="ui-tile-cell">
+      <button
+        type="button"
+        className="ui-card ui-tile tl-card"
+        aria-label={title}
+        onClick={() => onOpen(pdf)}
+      >
         <span className="tl-panel">
           <img src="images/logo_mosaic_landing.png" alt="" draggable={false} />
           <span className="tl-badge" data-icon={pdf.type === 'video' ? 'play' : 'pdf'}>
             <Icon path={pdf.type === 'video' ? mdiPlay : mdiFilePdfBox} size={40} />
           </span>
         </span>
-        <span className="tl-title-area">
-          <span className="tl-title">{title}</span>
+        <span className="ui-tile-title-area tl-title-area">
+          <span className="ui-tile-title tl-title">{title}</span>
         </span>
       </button>
     </div>

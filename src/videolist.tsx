@@ -21,6 +21,7 @@ import { describeFailure, logFailure } from './util/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
+import './ui/tile_card.css';
 import './videolist.css';
 
 export type VideoListView =
@@ -190,8 +191,13 @@ const VideoTile = memo(function VideoTile({
 }) {
   const title = video.title ?? '';
   return (
-    <div className="vl-cell">
-      <button type="button" className="vl-card" aria-label={title} onClick={() => onOpen(video)}>
+    <div className="ui-tile-cell">
+      <button
+        type="button"
+        className="ui-card ui-tile vl-card"
+        aria-label={title}
+        onClick={() => onOpen(video)}
+      >
         <span className="vl-thumb">
           <NetworkImage
             src={video.image ?? ''}
@@ -204,8 +210,8 @@ const VideoTile = memo(function VideoTile({
             <MdiIcon path={video.type === 'video' ? mdiPlay : mdiFilePdfBox} size={40} />
           </span>
         </span>
-        <span className="vl-title-area">
-          <span className="vl-title">{title}</span>
+        <span className="ui-tile-title-area vl-title-area">
+          <span className="ui-tile-title vl-title">{title}</span>
         </span>
       </button>
     </div>

@@ -3,6 +3,7 @@ import type { Course } from '../model/course';
 import type { CourseGridLayout } from './course_list_state';
 import { NetworkImage } from './network_image';
 import { WindowedGrid } from './windowed_grid';
+import './tile_card.css';
 import './course_grid.css';
 
 /** The two looks of the card: the current courses' picture sits on a light box. */
@@ -20,10 +21,10 @@ export const CourseCard = memo(function CourseCard({
 }) {
   const code = course.classCode ?? '';
   return (
-    <div className="cg-cell">
+    <div className="ui-tile-cell">
       <button
         type="button"
-        className="cg-card"
+        className="ui-card ui-tile cg-card"
         data-look={look}
         aria-label={code}
         onClick={() => onOpen(course)}
@@ -44,8 +45,8 @@ export const CourseCard = memo(function CourseCard({
               draggable={false}
             />
           </span>
-          <span className="cg-title-area">
-            <span className="cg-title">{code}</span>
+          <span className="ui-tile-title-area cg-title-area">
+            <span className="ui-tile-title cg-title">{code}</span>
           </span>
         </span>
       </button>
