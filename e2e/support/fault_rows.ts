@@ -86,6 +86,12 @@ function withCourses(open: (s: Student) => Promise<void>): (s: Student) => Promi
   };
 }
 
+/** The first chapter opened, its whole outline on show. */
+async function chapterOutline(s: Student): Promise<void> {
+  await openChapter(s);
+  await expect.poll(() => s.chapters.outline()).toEqual(FIRST_CHAPTER_OUTLINE);
+}
+
 async function coursesCached(s: Student): Promise<void> {
   await s.courses.openCoursesTab();
   await s.toastSays(OFFLINE);
@@ -212,6 +218,15 @@ async function cachedVideoTitles(s: Student): Promise<Record<string, unknown>> {
 }
 const CURRENT_VIDEO_TITLES = { 5003: 'Singly linked lists (lecture)', 5004: 'Doubly linked lists' };
 
+/** Offline, the folder's two tiles and their cached details. */
+async function videosCached(s: Student): Promise<void> {
+  await openChapter(s);
+  await s.chapters.folder('CURRENT', 'VIDEOs').tap();
+  await s.toastSays(OFFLINE);
+  await expect(s.route('VideoList').locator('.vl-card')).toHaveCount(2);
+  expect(await cachedVideoTitles(s)).toEqual(CURRENT_VIDEO_TITLES);
+}
+
 /**
  * The fault matrix: one row per endpoint the app calls. A new screen's endpoint is one more
  * entry (see `MatrixRow`); `FILE_FAULTS` or `WITHOUT_LISTS` narrow the faults that can happen.
@@ -336,19 +351,13 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     endpoint: 'chapter_detail/',
     path: 'chapter_detail/',
-    async open(s) {
-      await openChapter(s);
-      await expect.poll(() => s.chapters.outline()).toEqual(FIRST_CHAPTER_OUTLINE);
-    },
+    open: chapterOutline,
     again: reopenChapter,
     async outcome(s, fault) {
       if (fault !== 'nullsInLists') return listFailed(s, s.chapters.detail, fault);
       await expect.poll(() => s.chapters.outline()).toEqual(FIRST_CHAPTER_OUTLINE);
     },
-    async cached(s) {
-      await openChapter(s);
-      await expect.poll(() => s.chapters.outline()).toEqual(FIRST_CHAPTER_OUTLINE);
-    },
+    cached: chapterOutline,
   },
   {
     endpoint: 'slider/',
@@ -381,13 +390,7 @@ export const MATRIX: readonly MatrixRow[] = [
       await expect(s.route('VideoList').locator('.vl-card')).toHaveCount(2);
       if (fault === '401') await s.authorizationDialog();
     },
-    async cached(s) {
-      await openChapter(s);
-      await s.chapters.folder('CURRENT', 'VIDEOs').tap();
-      await s.toastSays(OFFLINE);
-      await expect(s.route('VideoList').locator('.vl-card')).toHaveCount(2);
-      expect(await cachedVideoTitles(s)).toEqual(CURRENT_VIDEO_TITLES);
-    },
+    cached: videosCached,
   },
   {
     endpoint: 'lesson video stream (/media/videos/)',
@@ -411,13 +414,7 @@ export const MATRIX: readonly MatrixRow[] = [
       await expect(lesson.locator('.vv-failed-text')).not.toBeEmpty();
       await expect(lesson.getByRole('button', { name: 'Retry' })).toBeVisible();
     },
-    async cached(s) {
-      await openChapter(s);
-      await s.chapters.folder('CURRENT', 'VIDEOs').tap();
-      await s.toastSays(OFFLINE);
-      await expect(s.route('VideoList').locator('.vl-card')).toHaveCount(2);
-      expect(await cachedVideoTitles(s)).toEqual(CURRENT_VIDEO_TITLES);
-    },
+    cached: videosCached,
   },
   {
     endpoint: 'pdf/view/',
@@ -527,10 +524,7 @@ export const MATRIX: readonly MatrixRow[] = [
       await expect(s.quiz.dialog('QuizResultDialog')).toBeVisible();
       await expect(s.quiz.toast).not.toHaveText('Quiz mark is stored.');
     },
-    async cached(s) {
-      await openChapter(s);
-      await expect.poll(() => s.chapters.outline()).toEqual(FIRST_CHAPTER_OUTLINE);
-    },
+    cached: chapterOutline,
   })),
   {
     endpoint: 'user/history/',
