@@ -2,10 +2,8 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { atMost, median } from './report';
-import { startServer } from '../server/app';
+import { withServedApp } from './served_app';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -38,9 +36,7 @@ export default async function run(): Promise<void> {
     ' KB',
   );
 
-  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (server, browser) => {
     const paint = async (path: string): Promise<number> => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
@@ -73,8 +69,5 @@ export default async function run(): Promise<void> {
       a / s,
       PAINT_RATIO_GOAL,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

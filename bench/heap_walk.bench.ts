@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { startServer } from '../server/app';
+import type { CDPSession, Page } from '@playwright/test';
 import { grownKinds, heldKinds } from './heap_snapshot';
 import { signedInPhone } from './long_list';
 import { atMost } from './report';
 import { downloadVideoLesson, walkEveryScreen } from './screen_walk';
+import { withServedApp } from './served_app';
 
 // Walks every screen of the app from Home and back in Chromium at 390 x 844: the page's JS heap
 // after the second walk against after the first, and the objects the page holds more of after
@@ -30,9 +29,7 @@ export default async function bench(): Promise<void> {
     console.log('heap walk: skipped (run `npm run build:fake-server` first)');
     return;
   }
-  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (server, browser) => {
     const page = await signedInPhone(browser, server.url);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
@@ -61,8 +58,5 @@ export default async function bench(): Promise<void> {
       grown.length,
       0,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

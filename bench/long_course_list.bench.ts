@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { manyCourses } from '../e2e/support/courses';
-import { startServer } from '../server/app';
 import { openAndScrollToEnd, printLongListRun, signedInPhone } from './long_list';
+import { withServedApp } from './served_app';
 
 // Opening "Finished Courses" with 5,000 courses and scrolling the grid to its end in Chromium
 // at 390 x 844, counting the page's tasks over 50 ms.
@@ -17,9 +15,7 @@ export default async function bench(): Promise<void> {
     console.log('5,000-course list: skipped (run `npm run build:fake-server` first)');
     return;
   }
-  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (server, browser) => {
     const body = manyCourses(COURSES, server.url);
     const set = await fetch(`${server.url}/__control/scenario`, {
       method: 'POST',
@@ -42,8 +38,5 @@ export default async function bench(): Promise<void> {
       row: '.cg-card',
     });
     printLongListRun(`${COURSES.toLocaleString('en')} courses`, 'cards', run);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { cachedRowCount } from '../e2e/support/app_database';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { startServer } from '../server/app';
 import { openAndScrollToEnd, printLongListRun, signedInPhone } from './long_list';
+import { withServedApp } from './served_app';
 
 // The "Events" tab with 5,000 cached events, opened offline and scrolled to its end in
 // Chromium at 390 x 844, counting the page's tasks over 50 ms.
@@ -43,9 +41,7 @@ export default async function bench(): Promise<void> {
     console.log('5,000-event feed: skipped (run `npm run build:fake-server` first)');
     return;
   }
-  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (server, browser) => {
     // Pages 1 to 10 of 500 events each, then the fake server's own pages, which repeat them.
     for (let page = 1; page <= EVENTS / PER_PAGE; page++) {
       await scenario(server.url, {
@@ -93,8 +89,5 @@ export default async function bench(): Promise<void> {
       row: '.event-card',
     });
     printLongListRun(`${EVENTS.toLocaleString('en')} cached events`, 'cards', run);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

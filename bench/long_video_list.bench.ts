@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { DEMO_COURSE, FIRST_CHAPTER } from '../e2e/support/chapters';
-import { startServer } from '../server/app';
 import { openAndScrollToEnd, printLongListRun, signedInPhone } from './long_list';
+import { withServedApp } from './served_app';
 
 // A chapter folder of 5,000 video lessons: the chapter detail caches them, then, without a
 // connection (so that no detail is fetched), the video list is opened and scrolled to its end in
@@ -39,9 +37,7 @@ export default async function bench(): Promise<void> {
     console.log('5,000-video list: skipped (run `npm run build:fake-server` first)');
     return;
   }
-  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (server, browser) => {
     const set = await fetch(`${server.url}/__control/scenario`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -73,8 +69,5 @@ export default async function bench(): Promise<void> {
       row: '.vl-card',
     });
     printLongListRun(`${VIDEOS.toLocaleString('en')} video lessons`, 'tiles', run);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

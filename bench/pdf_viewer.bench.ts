@@ -1,11 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { startServer } from '../server/app';
+import type { Page } from '@playwright/test';
 import { startPathAssets } from './first_paint.bench';
 import { atMost, median, printFigure } from './report';
+import { withServedApp } from './served_app';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -76,9 +75,7 @@ export default async function run(): Promise<void> {
     !viewerOnStart,
   );
 
-  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (server, browser) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -102,8 +99,5 @@ export default async function run(): Promise<void> {
       l / s,
       RATIO_GOAL,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,14 +1,13 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ChaptersPage, DEMO_COURSE, FIRST_CHAPTER } from '../e2e/support/chapters';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { CoursesPage } from '../e2e/support/courses';
 import { pauseClock, QuizScreens } from '../e2e/support/quiz';
 import { signIn } from '../e2e/support/session';
-import { startServer } from '../server/app';
 import { atMost } from './report';
+import { withServedApp } from './served_app';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -66,9 +65,7 @@ async function timeUpDelay(page: Page): Promise<{ delay: number; framesWhileHidd
 export default async function run(): Promise<void> {
   if (!existsSync(join(dist, 'index.html')))
     execSync('npx vite build --mode fake-server', { cwd: root, stdio: 'ignore' });
-  const server = await startServer({ port: 0, staticDir: dist, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (server, browser) => {
     const context = await browser.newContext({
       baseURL: server.url,
       viewport: { width: 390, height: 844 },
@@ -83,8 +80,5 @@ export default async function run(): Promise<void> {
       ' ms',
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,8 +1,7 @@
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import type { Browser } from '@playwright/test';
 import { buildPlayerHarness, PLAYER_HARNESS_DIR } from '../e2e/player/build_harness';
-import { startServer } from '../server/app';
 import { atMost, median } from './report';
+import { withServedApp } from './served_app';
 
 // From the tap on play to the first new frame on show, in the app's framed player and in a bare
 // video element on the same file (both loaded and paused first), Chromium at 390 x 844.
@@ -49,9 +48,7 @@ async function tapToFrame(browser: Browser, url: string): Promise<number> {
 
 export default async function bench(): Promise<void> {
   await buildPlayerHarness();
-  const server = await startServer({ port: 0, staticDir: PLAYER_HARNESS_DIR, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
+  await withServedApp(PLAYER_HARNESS_DIR, async (server, browser) => {
     const src = encodeURIComponent(server.url + LESSON);
     const player: number[] = [];
     const bare: number[] = [];
@@ -65,8 +62,5 @@ export default async function bench(): Promise<void> {
         `bare video element ${b.toFixed(1)} ms`,
     );
     atMost(`  player over bare element: ${(p / b).toFixed(2)}`, p / b, 1.3);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
