@@ -7,8 +7,13 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** Flags that keep Chromium from reaching out to the network on its own. */
+/**
+ * Flags that keep Chromium from reaching out to the network on its own, and one frame host per
+ * page: when a reload swaps the frame host, the new document's `navigator.onLine` misses the
+ * offline emulation (Chromium 150), and a journey restarted offline would believe it is online.
+ */
 export const chromiumArgs = [
+  '--disable-features=RenderDocument',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
