@@ -9,7 +9,7 @@ import {
 import { cachedRowCount } from './support/app_database';
 import { expect, test } from './support/fixtures';
 import { openedLinks, recordOpenedLinks } from './support/home';
-import { restartOffline, signIn } from './support/session';
+import { passSplash, restartOffline, signIn } from './support/session';
 import { doubleTap, pinch, pointIn, swipe } from './support/touch';
 
 test('"Events" shows the event banners and the thirteen events, each cut to four lines', async ({
@@ -66,6 +66,75 @@ test('"Events" shows the event banners and the thirteen events, each cut to four
   await events.scrollToEnd();
   await expect(events.card(LAST_EVENT)).toBeVisible();
   expect(await events.cards.count()).toBeLessThan(EVENT_COUNT);
+});
+
+/** Plain words, long enough for six lines on a phone's card. */
+const WORDS = (
+  'Library tours leave the main hall every hour and show the reading rooms, the archive of ' +
+  'old newspapers, the map collection and the new study spaces on the third floor, where ' +
+  'students may book a quiet desk for a whole day; the tour ends at the cafe, where the ' +
+  'librarians answer questions about borrowing, renewals, interlibrary loans and the ' +
+  'databases that the university pays for, and every visitor gets a bookmark and a map'
+).split(' ');
+
+test('a description of four lines or fewer shows whole; escaped markup shows as text', async ({
+  page,
+  server,
+  control,
+}) => {
+  await signIn(page);
+  const events = new EventsPage(page);
+  await events.open();
+  // How many words fill four lines of a card, laid out beside a card's own text.
+  const { words, lines } = await events
+    .card(FIRST_EVENT)
+    .locator('.ui-read-more')
+    .evaluate((el, words) => {
+      const probe = el.cloneNode(false) as HTMLElement;
+      el.after(probe);
+      const linesOf = (n: number) => {
+        probe.textContent = words.slice(0, n).join(' ');
+        const range = document.createRange();
+        range.selectNodeContents(probe);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      };
+      let n = 0;
+      while (n < words.length && linesOf(n + 1) <= 4) n++;
+      const lines = [linesOf(n), linesOf(n + 1)];
+      probe.remove();
+      return { words: n, lines };
+    }, WORDS);
+  expect(lines).toEqual([4, 5]);
+  const four = WORDS.slice(0, words).join(' ');
+  const picture = `${server.url}/media/event-1.png`;
+  const feed = [
+    ['Short', '<p>The library opens at nine.</p>'],
+    ['Four lines', `<p>${four}</p>`],
+    ['Four lines and a word', `<p>${four} ${WORDS[words]}</p>`],
+    ['Escaped', '&lt;p&gt;&lt;b&gt;Quiz night&lt;/b&gt; &amp;ndash; teams of four.&lt;/p&gt;'],
+  ].map(([title, description], i) => ({ id: 201 + i, title, image: picture, description }));
+  await control.scenario({ path: 'event?page=1', body: JSON.stringify({ data: feed }) });
+  await page.reload();
+  await passSplash(page, 'Home');
+  await events.open();
+
+  const text = (title: string) => events.card(title).locator('.ui-read-more');
+  const tail = (title: string) => text(title).locator('.ui-read-more-tail');
+  const shownLines = (title: string) =>
+    text(title).evaluate((el) => {
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      return Math.round(el.getBoundingClientRect().height / lineHeight);
+    });
+  await expect(text('Short')).toHaveText('The library opens at nine.');
+  await expect(text('Four lines')).toHaveText(four);
+  for (const whole of ['Short', 'Four lines']) await expect(tail(whole)).toHaveCount(0);
+  expect(await shownLines('Four lines')).toBe(4);
+  // One word more is cut, and the tail closes the fourth line.
+  await expect(tail('Four lines and a word')).toHaveText('... See More >>');
+  await expect(text('Four lines and a word')).not.toHaveText(`${four} ${WORDS[words]}`);
+  expect(await shownLines('Four lines and a word')).toBe(4);
+  // Markup sent escaped is read as markup: the card shows its text, without tags.
+  await expect(text('Escaped')).toHaveText('Quiz night – teams of four.');
 });
 
 test('a card opens its event: title, picture, description; links open outside', async ({

@@ -177,3 +177,41 @@ test('leaving a quiz asks first, by the header and by the back action; the time 
   await expect(quiz.intro).toBeVisible();
   expect(await markRequests(request, server.url)).toEqual([]);
 });
+
+test('a mark the server did not store says so; a cut reply names the connection; Finish then stores it', async ({
+  page,
+  request,
+  server,
+  control,
+}) => {
+  // "Quiz 1: Arrays" has a mark already: each Finish sends a later mark, which the server keeps.
+  const quiz = await openQuiz(page, 'Quiz 1: Arrays');
+  await quiz.introLoaded(5);
+  await quiz.start();
+  for (let i = 0; i < 5; i++) {
+    await quiz.quiz.locator('label.qp-option').first().tap();
+    await quiz.next.tap();
+    if (await quiz.submit.isVisible()) await quiz.submit.tap();
+    else await quiz.next.tap();
+  }
+  const result = quiz.dialog('QuizResultDialog');
+  const finish = result.getByRole('button', { name: 'Finish' });
+  await expect(result).toBeVisible();
+
+  await control.scenario({ path: 'ex/history/create', status: 500, times: 1 });
+  // A cut reply is as good as none (a dropped connection the browser would try again itself).
+  await control.scenario({ path: 'ex/history/create', cut: true, times: 1 });
+  for (const message of ['Fail to store!', 'Please check your internet connection!']) {
+    await finish.tap();
+    await expect(quiz.toast).toHaveText(message);
+    await expect(quiz.dialog('LoadingDialog')).toHaveCount(0);
+    await expect(result).toBeVisible();
+  }
+  await finish.tap();
+  await expect(quiz.toast).toHaveText('Quiz mark is stored.');
+  await expect(new ChaptersPage(page).detail).toBeVisible();
+  await expect(quiz.quiz).toHaveCount(0);
+  const sent = await markRequests(request, server.url);
+  expect(sent.map((r) => r.path)).toEqual(Array(3).fill('ex/history/create'));
+  expect(new Set(sent.map((r) => JSON.stringify(r.form))).size).toBe(1);
+});

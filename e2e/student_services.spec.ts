@@ -155,6 +155,50 @@ test('menu -> feedback: the text is sent and the success dialog closes with the 
   ).toEqual([]);
 });
 
+test('a form whose reply is cut says the change may have been made, and it was', async ({
+  page,
+  request,
+  server,
+  control,
+}) => {
+  const NEW = '246810';
+  const TEXT = 'The audio lectures play well.';
+  await signIn(page);
+  const home = new HomePage(page);
+  const s = new StudentServices(page);
+  await control.scenario({ path: 'user/change/password', cut: true, times: 1 });
+  await control.scenario({ path: 'feedback', cut: true, times: 1 });
+
+  await home.entry('Change Password').tap();
+  const form = s.route('ChangePassword');
+  const current = form.getByLabel('Current Password');
+  const tapOk = async () => {
+    await current.fill(DEMO_STUDENT.password);
+    await form.getByLabel('New Password').fill(NEW);
+    await form.getByLabel('Confirm Password').fill(NEW);
+    await form.getByRole('button', { name: 'Ok' }).tap();
+  };
+  await tapOk();
+  await expect(s.toast).toHaveText('No reply from the server: the password may have been changed.');
+  await expect(current).toHaveValue(DEMO_STUDENT.password);
+  // The server had changed it: the old password no longer counts.
+  await tapOk();
+  await expect(s.toast).toHaveText('Failed to change password !');
+  await form.getByRole('button', { name: 'Back' }).tap();
+
+  await home.entry('Feedback').tap();
+  const feedback = s.route('FeedbackPage');
+  await feedback.getByLabel('Feedback').fill(TEXT);
+  await feedback.getByRole('button', { name: 'Submit' }).tap();
+  await expect(s.toast).toHaveText('No reply from the server: the feedback may have been sent.');
+  await expect(feedback.getByLabel('Feedback')).toHaveValue(TEXT);
+  await expect(feedback.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  const log = (await (await request.get(`${server.url}/__control/requests`)).json()) as {
+    path: string;
+  }[];
+  expect(log.filter((r) => r.path === 'feedback')).toHaveLength(1);
+});
+
 test('menu -> contact information: a centre opens, and a phone row hands over a "tel:" link', async ({
   page,
   control: _,

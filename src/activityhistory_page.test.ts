@@ -95,8 +95,9 @@ describe('point history: online', () => {
     ['500', { status: 500 }],
     ['a body that is not JSON', { body: 'nope' }],
     ['an entry whose points are a fraction', { body: '{"data":[{"name":"a","points":1.5}]}' }],
-  ])('%s: "No Data!" with no dialog, and the cache keeps its rows', async (_, scenario) => {
+  ])('%s: "No Data!" with no dialog; the cache and the stored total stay', async (_, scenario) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await (await p.preferences.open()).setString('total_point', '120');
     await ActivityHistoryDB.activityHistoryDB.insertActivityHistory([entry('old', 3)], DEMO_CODE);
     await server.control('scenario', { path: 'user/activity/history', ...scenario });
     const { state, nav } = open();
@@ -105,6 +106,7 @@ describe('point history: online', () => {
     expect(nav.stack).toHaveLength(2);
     expect(toaster.history).toEqual([]);
     expect(await cachedNames()).toEqual(['old']);
+    expect(p.preferences.values.get('total_point')).toEqual({ t: 's', v: '120' });
   });
 
   it('a reply after the page closed caches nothing', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { forbidInConsole } from '../test/console_capture';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { ChangePasswordState, NOT_CHANGED, passwordProblem } from './changepassword';
+import { ChangePasswordState, passwordProblem } from './changepassword';
 import { SocketError } from './platform/host_lookup';
 import { setPlatform } from './platform/platform';
 import { FetchHttpClient } from './platform/web/http';
@@ -15,6 +15,7 @@ import { Strings } from './util/string';
 
 const CURRENT = '123456';
 const NEW = '918273';
+const MAY_HAVE_CHANGED = 'No reply from the server: the password may have been changed.';
 
 const server = serveForTests();
 const { lines: consoleLines } = forbidInConsole([CURRENT, NEW, 'wrong-0']);
@@ -203,17 +204,18 @@ describe('changing the password', () => {
 
   it.each([
     ['no reply', { drop: true, times: 1 }],
+    ['a reply cut in the middle', { cut: true, times: 1 }],
     ['a body that is not JSON', { body: 'Bad Gateway', times: 1 }],
     ['a JSON list', { body: '["success"]', times: 1 }],
     ['a "status" that is not a text', { body: '{"status":1}', times: 1 }],
   ])(
-    '%s: the loading dialog closed, told nothing changed, the texts kept',
+    '%s: the loading dialog closed, told the change may have been made, the texts kept',
     async (_c, scenario) => {
       await server.control('scenario', { path: 'user/change/password', ...scenario });
       const { nav, state } = openPage();
       await tapOk(state, CURRENT, NEW);
       expect(names(nav)).toEqual(['Home', 'ChangePassword']);
-      expect(toasts()).toEqual([NOT_CHANGED]);
+      expect(toasts()).toEqual([MAY_HAVE_CHANGED]);
       expect(texts(state)).toEqual([CURRENT, NEW, NEW]);
       // The student can try again at once; the server may have made the change meanwhile.
       await tapOk(state, CURRENT, NEW);
@@ -228,7 +230,7 @@ describe('changing the password', () => {
     const { nav, state } = openPage();
     await tapOk(state, CURRENT, NEW);
     expect(names(nav)).toEqual(['Home', 'ChangePassword']);
-    expect(toasts()).toEqual([NOT_CHANGED]);
+    expect(toasts()).toEqual([MAY_HAVE_CHANGED]);
   });
 
   it('sends once however quickly "Ok" is tapped again', async () => {

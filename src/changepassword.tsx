@@ -37,8 +37,11 @@ export function passwordProblem(
   return null;
 }
 
-/** Said when the change was not made for want of a readable reply; the typed texts stay. */
-export const NOT_CHANGED = 'Password is not changed. Please try again!';
+/**
+ * Said when no readable reply came (none, a cut one, one too late): the server may have made
+ * the change, so the student is not told that it failed. The typed texts stay.
+ */
+export const MAY_HAVE_CHANGED = 'No reply from the server: the password may have been changed.';
 
 /** The three password inputs and the change sent to the server. */
 export class ChangePasswordState extends ScreenState {
@@ -136,7 +139,7 @@ export class ChangePasswordState extends ScreenState {
         return;
       case 'unreadable':
       case 'noReply':
-        this.systemUtil.showToast(NOT_CHANGED);
+        this.systemUtil.showToast(MAY_HAVE_CHANGED);
         return;
     }
   }

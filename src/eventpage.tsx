@@ -10,7 +10,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { screenSize } from './toolkit/screen_size';
 import { ScreenState } from './toolkit/screen_state';
 import { EventSlider } from './ui/event_slider';
-import { htmlToText } from './ui/html_view';
+import { htmlToTextTwice } from './ui/html_sanitise';
 import { fetchPages, ListRoad, readCached, type ListReply, type RoadRun } from './ui/list_road';
 import { NetworkImage } from './ui/network_image';
 import { ReadMoreText, TrimMode } from './ui/read_more_text';
@@ -205,7 +205,7 @@ const EventCard = memo(function EventCard({
   event: Event;
   onOpen: (event: Event) => void;
 }) {
-  const text = useMemo(() => htmlToText(event.content ?? ''), [event.content]);
+  const text = useMemo(() => htmlToTextTwice(event.content ?? ''), [event.content]);
   const description = useId();
   return (
     <button

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { forbidInConsole } from '../test/console_capture';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { FeedbackPageState, NOT_SENT } from './feedbackpage';
+import { FeedbackPageState } from './feedbackpage';
 import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
@@ -13,6 +13,7 @@ import { resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
 const TEXT = 'The quiz timer ran fast on chapter 3 & the PDF was blank.\nမင်္ဂလာပါ';
+const MAY_HAVE_BEEN_SENT = 'No reply from the server: the feedback may have been sent.';
 
 const server = serveForTests();
 forbidInConsole([TEXT, 'The quiz timer']);
@@ -93,9 +94,10 @@ describe('sending feedback', () => {
     ['no "status"', { body: '{}' }, 'Try Again!'],
     ['HTTP 401', { status: 401 }, '401'],
     ['HTTP 500', { status: 500 }, '500'],
-    ['no reply', { drop: true }, NOT_SENT],
-    ['a body that is not JSON', { body: '<html>oops' }, NOT_SENT],
-    ['a "status" that is not a text', { body: '{"status":["success"]}' }, NOT_SENT],
+    ['no reply', { drop: true }, MAY_HAVE_BEEN_SENT],
+    ['a reply cut in the middle', { cut: true }, MAY_HAVE_BEEN_SENT],
+    ['a body that is not JSON', { body: '<html>oops' }, MAY_HAVE_BEEN_SENT],
+    ['a "status" that is not a text', { body: '{"status":["success"]}' }, MAY_HAVE_BEEN_SENT],
   ])('%s: toast "%s", the loading dialog closed, the text kept', async (_c, scenario, toast) => {
     await server.control('scenario', { path: 'feedback', ...scenario });
     const { nav, state } = openPage();

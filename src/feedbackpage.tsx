@@ -12,8 +12,11 @@ import './feedbackpage.css';
 
 const HINT = 'rgba(0, 0, 0, 0.54)';
 
-/** Said when the feedback went without a readable reply; the text stays for another try. */
-export const NOT_SENT = 'Feedback is not sent. Please try again!';
+/**
+ * Said when no readable reply came (none, a cut one, one too late): the server may have kept
+ * the feedback, and sending it again may give it twice. The text stays.
+ */
+export const MAY_HAVE_BEEN_SENT = 'No reply from the server: the feedback may have been sent.';
 
 /** The feedback text and its sending. */
 export class FeedbackPageState extends ScreenState {
@@ -87,7 +90,7 @@ export class FeedbackPageState extends ScreenState {
         return;
       case 'unreadable':
       case 'noReply':
-        this.systemUtil.showToast(NOT_SENT);
+        this.systemUtil.showToast(MAY_HAVE_BEEN_SENT);
         return;
     }
   }

@@ -92,9 +92,16 @@ describe('start-up', () => {
     const { state } = useHome({ displayName: null });
     await vi.waitFor(() => expect(state.username).toBe('Mg Aung Aung'));
     await vi.waitFor(() => expect(p.pushMessaging.configures).toBe(1));
-    expect(state.firebaseUtil).toBeDefined();
-    expect(p.pushMessaging.handlers?.onMessage).toBeTypeOf('function');
     expect(state.menuName).toBe('Mg Aung Aung');
+    // A message that arrives while the app is open shows as a notification.
+    p.pushMessaging.deliver('foreground', {
+      notification: { title: 'Exam timetable', body: 'The timetable is out.' },
+    });
+    await vi.waitFor(() => expect(p.localNotifications.shown).toHaveLength(1));
+    expect(p.localNotifications.shown[0]).toMatchObject({
+      title: 'Exam timetable',
+      body: 'The timetable is out.',
+    });
   });
 
   it('builds an empty name when a part is not stored, and prefers the given one', async () => {

@@ -366,14 +366,17 @@ describe('quiz result: the mark', () => {
   });
 
   it.each([
-    [[], 'true'],
-    [['false', 'true'], 'false, true'],
-    [['true', null, 'true'], 'true, false, true'],
-  ])('the other quizzes %j make the list %j', (flags, list) => {
+    [[], 3, 'true'],
+    [[], 1, 'false'],
+    [['false', 'true'], 1, 'false, true'],
+    [['true', null, 'true'], 3, 'true, false, true'],
+  ])('the other quizzes %j with %i right send the list %j', async (flags, right, list) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const opened = open({ isHistoryList: flags });
-    finishWith(opened, 3);
-    opened.state.status = 'true';
-    expect(opened.state.historyText()).toBe(list);
+    finishWith(opened, right);
+    await opened.state._storeQuizMark();
+    const [sent] = await markRequests();
+    expect(new URLSearchParams(sent!.body).get('list')).toBe(list);
   });
 
   it('back to the course page by identity, even when the student closed the loading dialog', async () => {
@@ -407,27 +410,27 @@ describe('quiz result: the mark', () => {
     expect(names(opened.nav).slice(-2)).toEqual(['QuizPage', 'QuizResultDialog']);
   });
 
+  // A server that answered did not store the mark; only without a reply is the connection named.
   it.each([
-    ['500', { status: 500 }],
-    ['no reply', { drop: true }],
-    ['a reply that is not JSON', { body: 'stored' }],
-    ['a "status" that is no text', { body: '{"status":true}' }],
-  ])(
-    '%s: the connection text, the result stays, nothing is reported as sent',
-    async (_, scenario) => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      await server.control('scenario', { path: 'history/create', ...scenario, times: 1 });
-      const opened = open();
-      finishWith(opened, 3);
-      await opened.state._storeQuizMark();
-      expect(toaster.history).toEqual(['Please check your internet connection!']);
-      expect(names(opened.nav).slice(-2)).toEqual(['QuizPage', 'QuizResultDialog']);
+    ['500', 'Fail to store!', { status: 500 }],
+    ['403', 'Fail to store!', { status: 403 }],
+    ['a reply that is not JSON', 'Fail to store!', { body: 'stored' }],
+    ['a reply without "status"', 'Fail to store!', { body: '{"data":[]}' }],
+    ['a "status" that is no text', 'Fail to store!', { body: '{"status":true}' }],
+    ['no reply', 'Please check your internet connection!', { drop: true }],
+    ['a reply cut in the middle', 'Please check your internet connection!', { cut: true }],
+  ])('%s: "%s"; the result stays and Finish sends again', async (_, message, scenario) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await server.control('scenario', { path: 'history/create', ...scenario, times: 1 });
+    const opened = open();
+    finishWith(opened, 3);
+    await opened.state._storeQuizMark();
+    expect(toaster.history).toEqual([message]);
+    expect(names(opened.nav).slice(-2)).toEqual(['QuizPage', 'QuizResultDialog']);
 
-      // Finish can be tapped again and sends again.
-      await opened.state._storeQuizMark();
-      expect(await markRequests()).toHaveLength(2);
-    },
-  );
+    await opened.state._storeQuizMark();
+    expect(await markRequests()).toHaveLength(2);
+  });
 
   it('401 opens the authorization-failure dialog over the loading dialog', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -375,17 +375,14 @@ export class QuizPageState extends ScreenState {
     switch (outcome.kind) {
       case 'ok': {
         const status = isObject(outcome.json) ? outcome.json.status : undefined;
-        if (typeof status !== 'string') {
-          console.log('The mark reply has no "status" text');
-          this.failed(loading);
-        } else if (status === 'success') {
+        if (status === 'success') {
           loading.close();
           this.systemUtil.showToast(MARK_STORED);
           this.backAfterMark(later);
-        } else {
-          loading.close();
-          this.systemUtil.showToast(FAIL_TO_STORE);
+          return;
         }
+        if (typeof status !== 'string') console.log('The mark reply has no "status" text');
+        this.failed(loading, FAIL_TO_STORE);
         return;
       }
       case 'unauthorized':
@@ -393,20 +390,26 @@ export class QuizPageState extends ScreenState {
         return;
       case 'status':
         console.log('Server Error!');
-        this.failed(loading);
+        this.failed(loading, FAIL_TO_STORE);
         return;
       case 'undecodable':
+        logFailure(outcome.error);
+        this.failed(loading, FAIL_TO_STORE);
+        return;
       case 'noReply':
         logFailure(outcome.error);
-        this.failed(loading);
+        this.failed(loading, Strings.connection_error);
         return;
     }
   }
 
-  /** The mark did not reach the server: the result stays, so Finish can be tapped again. */
-  private failed(loading: DialogHandle): void {
+  /**
+   * No stored mark was confirmed: the result stays, so Finish can be tapped again. A server
+   * that answered did not store it; without a whole reply the connection is what failed.
+   */
+  private failed(loading: DialogHandle, message: string): void {
     loading.close();
-    this.systemUtil.showToast(Strings.connection_error);
+    this.systemUtil.showToast(message);
   }
 
   /** A first mark goes back to the course page, a later one to the chapter detail. */

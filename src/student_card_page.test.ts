@@ -1,33 +1,37 @@
-import { createElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+// @vitest-environment jsdom
+import { act, createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../test/fakes';
 import { readQr } from '../test/qr_reader';
-import { storeStudent } from '../test/stored_student';
+import { STORED_STUDENT, storeStudent } from '../test/stored_student';
 import { setPlatform } from './platform/platform';
-import { StudentCardPageState } from './student_card_page';
+import { StudentCardPage, StudentCardPageState } from './student_card_page';
+import { ScreenContextReact } from './toolkit/hooks';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
-import {
-  backRotation,
-  faceLayout,
-  flipTransform,
-  frontRotation,
-  StudentCardWidget,
-  type StudentCardWidgetProps,
-} from './ui/student_card_widget';
+import { backRotation, faceLayout, flipTransform, frontRotation } from './ui/student_card_widget';
 import { resetStoredTokenForTests } from './util/storedata';
 
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let p: FakePlatform;
+let root: Root | undefined;
+let host: HTMLElement;
 
 beforeEach(() => {
   p = fakePlatform();
   setPlatform(p);
   resetStoredTokenForTests();
+  host = document.createElement('div');
+  document.body.append(host);
 });
 
 afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  host.remove();
   vi.useRealTimers();
 });
 
@@ -41,37 +45,35 @@ function openPage(): StudentCardPageState {
   return state;
 }
 
-/** The card's markup for the page's user, as the page hands it over. */
-function cardFor(state: StudentCardPageState, changes: Partial<StudentCardWidgetProps> = {}) {
-  const u = state.user!;
-  return renderToStaticMarkup(
-    createElement(StudentCardWidget, {
-      stuName: u.name ?? '-',
-      photoUrl: u.imgUrl,
-      nrcNumber: u.nrcPassport ?? '-',
-      dateOfBirth: u.dob ?? '-',
-      createdAt: u.dob ?? '-',
-      studentCode: u.studentCode ?? '-',
-      showBackView: state.showBack,
-      animationDuration: 500,
-      bgFrontImage: 'images/bg_front.png',
-      bgBackImage: 'images/bg_back.png',
-      space: { width: 844 - 56, height: 390 },
-      ...changes,
-    }),
+/**
+ * The page as it draws itself a second after it opened: the card it builds from what is
+ * stored, rendered into the document.
+ */
+async function shownCard(): Promise<HTMLElement> {
+  vi.useFakeTimers();
+  const nav = new Navigator();
+  nav.push(new Route({ name: 'Profile', build: () => null }));
+  const route = new Route({ name: 'StudentCardPage', build: () => null });
+  nav.push(route);
+  root = createRoot(host);
+  const page = createElement(
+    ScreenContextReact.Provider,
+    { value: new ScreenContext(nav, route) },
+    createElement(StudentCardPage),
   );
+  act(() => root!.render(page));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+  await vi.waitFor(() => expect(host.querySelector('.sc-card')).not.toBeNull());
+  return host;
 }
 
-/** The text of the markup, tags removed and entities read. */
-function textOf(html: string): string {
-  return html
-    .replace(/<br\/?>/g, '\n')
-    .replace(/<[^>]+>/g, '|')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#x27;/g, "'")
-    .replace(/&amp;/g, '&');
+/** The text of each element `selector` finds, its line breaks kept. */
+function linesOf(card: HTMLElement, selector: string): string[] {
+  return [...card.querySelectorAll<HTMLElement>(selector)].map((el) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    for (const br of copy.querySelectorAll('br')) br.replaceWith('\n');
+    return copy.textContent ?? '';
+  });
 }
 
 describe('the student card page', () => {
@@ -105,88 +107,84 @@ describe('the student card page', () => {
   });
 
   it('shows the card with "-" when the preferences cannot be read', async () => {
-    vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     p.preferences.failOpen = true;
-    const state = openPage();
-    await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(state.user).not.toBeNull());
-    expect(textOf(cardFor(state))).toContain('NRC/Passport No: -');
+    const card = await shownCard();
+    expect(linesOf(card, '.sc-name')).toEqual(['-']);
+    expect(linesOf(card, '.sc-line')[0]).toBe('NRC/Passport No: -');
   });
 });
 
 describe('the card faces', () => {
-  async function shownUser(changes: Record<string, string> = {}, without: string[] = []) {
-    vi.useFakeTimers();
-    await storeStudent(p, changes, without);
-    const state = openPage();
-    await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(state.user).not.toBeNull());
-    return state;
-  }
-
-  it('front and back carry the stored texts, the notice and the QR code', async () => {
-    const text = textOf(cardFor(await shownUser()));
-    for (const line of [
-      'Kaung Htet Zaw',
-      'NRC/Passport No: 12/KaMaYa(N)048213',
-      'Date of Birth  : 2003-03-14',
+  it('front and back carry each stored text in its own line, the QR code the student code', async () => {
+    const { user_name: name, user_nrc: nrc, user_dob: dob, student_code: code } = STORED_STUDENT;
+    await storeStudent(p);
+    const card = await shownCard();
+    expect(linesOf(card, '.sc-front .sc-name')).toEqual([name]);
+    expect(linesOf(card, '.sc-front .sc-line')).toEqual([
+      `NRC/Passport No: ${nrc}`,
+      `Date of Birth  : ${dob}`,
       // No creation date is stored: the date of birth stands in.
-      'Created At : 2003-03-14',
+      `Created At : ${dob}`,
+    ]);
+    expect(linesOf(card, '.sc-ownership')).toEqual([
       'The student card is non-transferable.\nThis card is the property of Veltrana University.',
-      'Kaung Htet Zaw | Student Member | Student ID : VTU-21-0417',
-    ]) {
-      expect(text).toContain(line);
-    }
-    expect(text).toMatch(
-      /If found, please return to [^\n]+,\n[^\n]+\. Ph: [^\n]+\.\nE : \S+,W : \S+/,
+    ]);
+    expect(linesOf(card, '.sc-notice')[0]).toMatch(
+      /^If found, please return to [^\n]+,\n[^\n]+\. Ph: [^\n]+\.\nE : \S+,W : \S+$/,
     );
+    expect(linesOf(card, '.sc-back .sc-back-text')).toEqual([
+      `${name} | Student Member | Student ID : ${code}`,
+    ]);
+    expect(readQr(card.innerHTML)?.text).toBe(code);
   });
 
-  it('has the QR code of exactly the student code', async () => {
-    expect(readQr(cardFor(await shownUser()))?.text).toBe('VTU-21-0417');
-    const myanmar = await shownUser({ student_code: 'ဗီတီယူ-၂၁-၀၄၁၇' });
-    expect(readQr(cardFor(myanmar))?.text).toBe('ဗီတီယူ-၂၁-၀၄၁၇');
+  it('has the QR code of exactly the student code, Myanmar letters too', async () => {
+    await storeStudent(p, { student_code: 'ဗီတီယူ-၂၁-၀၄၁၇' });
+    const card = await shownCard();
+    expect(readQr(card.innerHTML)?.text).toBe('ဗီတီယူ-၂၁-၀၄၁၇');
   });
 
   it('shows "-" for missing fields, its QR code too, and Myanmar letters as they are', async () => {
-    const state = await shownUser({ user_name: 'ကောင်းထက်ဇော်' }, [
-      'user_nrc',
-      'user_dob',
-      'student_code',
+    await storeStudent(p, { user_name: 'ကောင်းထက်ဇော်' }, ['user_nrc', 'user_dob', 'student_code']);
+    const card = await shownCard();
+    expect(linesOf(card, '.sc-name')).toEqual(['ကောင်းထက်ဇော်']);
+    expect(linesOf(card, '.sc-line')).toEqual([
+      'NRC/Passport No: -',
+      'Date of Birth  : -',
+      'Created At : -',
     ]);
-    const html = cardFor(state);
-    const text = textOf(html);
-    expect(text).toContain('ကောင်းထက်ဇော်');
-    expect(text).toContain('NRC/Passport No: -');
-    expect(text).toContain('Date of Birth  : -');
-    expect(text).toContain('Student ID : -');
-    expect(readQr(html)?.text).toBe('-');
+    expect(linesOf(card, '.sc-back-text')).toEqual([
+      'ကောင်းထက်ဇော် | Student Member | Student ID : -',
+    ]);
+    expect(readQr(card.innerHTML)?.text).toBe('-');
   });
 
   it('shows markup in a stored field as text', async () => {
-    const state = await shownUser({ user_name: '<img src=x onerror="alert(1)">' });
-    const html = cardFor(state);
-    expect(html).not.toContain('<img src=x');
-    expect(textOf(html)).toContain('<img src=x onerror="alert(1)">');
+    await storeStudent(p, { user_name: '<img src=x onerror="alert(1)">' });
+    const card = await shownCard();
+    expect(card.querySelector('img[src="x"], [onerror]')).toBeNull();
+    expect(linesOf(card, '.sc-name')).toEqual(['<img src=x onerror="alert(1)">']);
+  });
+
+  const photoSources = (card: HTMLElement) =>
+    [...card.querySelectorAll('.sc-photo img')].map((img) => img.getAttribute('src'));
+
+  it('shows the packaged picture while the photo loads', async () => {
+    await storeStudent(p);
+    const sources = photoSources(await shownCard());
+    expect(sources[0]).toBe('images/no_profile_pic.jpg');
+    expect(sources).toHaveLength(2);
   });
 
   it.each([
-    'https://uni.example/media/student-1.png',
-    'javascript:alert(1)//x.png',
-    'media/student-1.png',
-    '',
-  ])(
-    'shows the packaged picture until the photo %j has come through the picture cache',
-    async (url) => {
-      const state = await shownUser();
-      state.user!.imgUrl = url;
-      const sources = [...cardFor(state).matchAll(/<img[^>]* src="([^"]*)"/g)].map((m) => m[1]);
-      expect(sources.filter((s) => s !== 'images/vtu_card_logo.png')).toEqual([
-        'images/no_profile_pic.jpg',
-      ]);
-    },
-  );
+    ['a script address', 'javascript:alert(1)//', '', 'x.png'],
+    ['an address of the app', '', 'media/', 'student-1.png'],
+    ['no address', '', '', ''],
+  ])('%s: only the packaged picture, nothing loaded', async (_, pp, dir, file) => {
+    await storeStudent(p, { pp, dir_passport_path: dir, file_passport_name: file });
+    expect(photoSources(await shownCard())).toEqual(['images/no_profile_pic.jpg']);
+  });
 });
 
 describe('the card layout', () => {

@@ -565,19 +565,19 @@ export const MATRIX: readonly MatrixRow[] = [
       await s.services.profile.getByRole('button', { name: 'Points' }).tap();
     },
     async outcome(s, fault) {
-      // A refused token takes the stored total with it: it may be another student's.
-      await expect(s.points.total).toHaveText(fault === '401' ? '0' : '90');
+      // Any failure, a refused token too, shows the stored total as it was.
+      await expect(s.points.total).toHaveText('90');
       await s.points.points.getByRole('button', { name: 'History' }).tap();
       await s.outlast(fault);
       if (fault === 'nullsInLists') expect(await s.points.rows()).toHaveLength(8);
       else await s.noData(s.points.history);
     },
-    async cached(s, fault) {
+    async cached(s) {
       await openPointHistory(s);
       await s.toastSays(OFFLINE);
       expect(await s.points.rows()).toHaveLength(8);
       await s.services.back('ActivityHistoryPage');
-      await expect(s.points.total).toHaveText(fault === '401' ? '0' : '90');
+      await expect(s.points.total).toHaveText('90');
     },
   },
   {

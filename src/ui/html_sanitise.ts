@@ -126,3 +126,11 @@ export function htmlToText(html: string): string {
   for (const b of blocks) b.after(' ');
   return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
+
+/**
+ * The text of server HTML whose markup may come escaped (`&lt;p&gt;Hello&lt;/p&gt;`): the text
+ * is read as HTML once more, sanitised again, so that no tag shows as text.
+ */
+export function htmlToTextTwice(html: string): string {
+  return htmlToText(htmlToText(html));
+}

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import { setPlatform } from '../platform/platform';
-import { htmlToText, sanitiseHtml } from './html_sanitise';
+import { htmlToText, htmlToTextTwice, sanitiseHtml } from './html_sanitise';
 import { HtmlView, type HtmlViewProps } from './html_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -194,6 +194,19 @@ describe('the text of server HTML', () => {
     ['', ''],
   ])('%j reads %j', (html, text) => {
     expect(htmlToText(html)).toBe(text);
+  });
+
+  // An event's card reads its description twice, so that markup sent escaped shows no tags.
+  it.each([
+    ['&lt;p&gt;Hello&lt;/p&gt;', 'Hello'],
+    ['&lt;p&gt;one&lt;/p&gt;&lt;p&gt;two&lt;/p&gt;', 'one two'],
+    ['<p>&lt;b&gt;Open&lt;/b&gt; day</p>', 'Open day'],
+    ['&lt;script&gt;window.__ran = 1&lt;/script&gt;safe', 'safe'],
+    ['&amp;lt;p&amp;gt; sent twice', '<p> sent twice'],
+    ['Tom &amp; Jerry &lt;3', 'Tom & Jerry <3'],
+    ['<p>Reading: <b>arrays in C</b></p>', 'Reading: arrays in C'],
+  ])('read twice, %j reads %j', (html, text) => {
+    expect(htmlToTextTwice(html)).toBe(text);
   });
 
   it('an empty text sanitises to nothing', () => {

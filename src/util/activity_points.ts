@@ -29,8 +29,8 @@ export interface PointEntries {
 /**
  * The server read both points pages make. A 200 reply that arrives while the pass is live and
  * can be read stores its total and replaces the student's cached entries (neither awaited) and
- * gives them to the caller; any other reply gives 'failed', without a message. After a 401 the
- * stored total is removed first, as it may be another student's. Null when the pass has ended.
+ * gives them to the caller; any other reply, a 401 too, gives 'failed', without a message, and
+ * leaves the stored total as it was (both sign-outs remove it). Null when the pass has ended.
  */
 export async function getActivityHistory(
   run: RoadRun,
@@ -53,9 +53,6 @@ export async function getActivityHistory(
       void ActivityHistoryDB.activityHistoryDB.insertActivityHistory(reply.list, studentCode);
       return { list: reply.list, total };
     }
-    case 'unauthorized':
-      await storeData.removeTotalPoint();
-      return 'failed';
     case 'unreadable':
     case 'noReply':
       logFailure(reply.error);

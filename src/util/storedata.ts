@@ -147,11 +147,6 @@ export class StoreData {
     return (await open()).getString(TOTAL_POINT_KEY) ?? '0';
   }
 
-  /** Forgets the points total, so that nobody else is shown it. */
-  async removeTotalPoint(): Promise<void> {
-    (await open()).remove(TOTAL_POINT_KEY).catch(reportWriteFailure);
-  }
-
   /**
    * Both sign-outs forget everything of the student: the stored record, the bearer token, the
    * points total, the course last opened, the pictures kept (the photo among them) and the PDF
