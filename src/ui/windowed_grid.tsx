@@ -69,7 +69,7 @@ export function WindowedGrid<T>({
   const cellWidth = ((width ?? 0) - gap * (columns - 1)) / columns;
   const estimate =
     'estimate' in rowHeight ? rowHeight.estimate : Math.max(0, cellWidth / rowHeight.aspect);
-  metrics.layout(rows, estimate, gap);
+  metrics.layout(items, columns, estimate, gap);
 
   // What the scroll and size handlers read; they outlive the drawing that set them up.
   const live = useRef({ overscan, box: null as HTMLElement | null, range, known: false });
