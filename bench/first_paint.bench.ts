@@ -8,7 +8,7 @@ import { withServedApp } from './served_app';
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const RUNS = 7;
-const BUDGET_KB = 110;
+const BUDGET_KB = 90;
 const PAINT_RATIO_GOAL = 1.5;
 
 /** The JavaScript and CSS that index.html makes the browser load before the first paint. */

@@ -1,4 +1,5 @@
 import { passwordProtectedPdf } from '../scripts/media/lesson_pdfs';
+import { chapterWithLessons } from './support/chapters';
 import { expect, test } from './support/fixtures';
 import { openedLinks, recordOpenedLinks } from './support/home';
 import { LessonsPage } from './support/lessons';
@@ -49,6 +50,39 @@ test('a PDF folder, a lesson with its script, the viewer drawn page by page, and
   await expect(lessons.viewer).toHaveCount(0);
   await expect(lessons.card).toHaveText(READER);
   await expect(lessons.lesson.getByText(/The full course reader/)).toBeVisible();
+});
+
+test('a folder of 500 PDF lessons draws only the tiles near the screen, down to the last', async ({
+  page,
+  control,
+  server,
+}) => {
+  await control.scenario({
+    path: 'chapter_detail/1011/',
+    body: chapterWithLessons(server.url, 0, 500),
+  });
+  await signIn(page);
+  const lessons = new LessonsPage(page);
+  await lessons.openFolder('CURRENT');
+  await expect(lessons.tile('Reading 1')).toBeVisible();
+  const items = lessons.list.getByRole('listitem');
+  await expect(items.first()).toHaveAttribute('aria-setsize', '500');
+  expect(await lessons.list.locator('.tl-card').count()).toBeLessThan(20);
+  // Still two square tiles a row.
+  const [a, b] = await lessons.list
+    .locator('.tl-card')
+    .evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getBoundingClientRect()));
+  expect(Math.abs(a!.top - b!.top)).toBeLessThan(1);
+  expect(Math.abs(a!.width - a!.height)).toBeLessThan(1);
+
+  await lessons.list
+    .locator('.tk-refresh-scroll')
+    .evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await expect(lessons.tile('Reading 500')).toBeVisible();
+  expect(await lessons.list.locator('.tl-card').count()).toBeLessThan(20);
+  await expect(lessons.tile('Reading 1')).toHaveCount(0);
+  await lessons.tile('Reading 499').tap();
+  await expect(lessons.lesson.getByRole('heading', { name: 'READING 499' })).toBeVisible();
 });
 
 test('a double tap and a pinch zoom the page; a double tap goes back to the page width', async ({

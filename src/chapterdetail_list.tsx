@@ -17,6 +17,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ListRoad, listOf, readCached, reportFailedReply, type RoadRun } from './ui/list_road';
+import { MdiIcon } from './ui/mdi_icon';
 import { pushWhenOnline } from './ui/online_push';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
@@ -348,14 +349,6 @@ export class ChapterDetailListState extends ScreenState {
   }
 }
 
-function Icon({ path, size }: { path: string; size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
-}
-
 function SectionHeader({ label, action }: { label: string; action?: ReactNode }) {
   return (
     <div className="cd-header">
@@ -377,7 +370,7 @@ function FolderCard({ folder, onOpen }: { folder: Folder; onOpen: () => void }) 
       <span className="cd-folder-panel">
         <img src="images/logo_mosaic_landing.png" alt="" draggable={false} />
         <span className="cd-badge">
-          <Icon path={folder.label === 'VIDEOs' ? mdiPlay : mdiFilePdfBox} size={28} />
+          <MdiIcon path={folder.label === 'VIDEOs' ? mdiPlay : mdiFilePdfBox} size={28} />
         </span>
       </span>
       <span className="cd-card-label">{folder.label}</span>
@@ -433,7 +426,7 @@ function Sections({
                 aria-label="History"
                 onClick={() => void state._onHistoryTap()}
               >
-                <Icon path={mdiHistory} size={24} />
+                <MdiIcon path={mdiHistory} size={24} />
               </button>
             }
           />

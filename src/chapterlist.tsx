@@ -16,6 +16,7 @@ import {
   type ListReply,
   type RoadRun,
 } from './ui/list_road';
+import { MdiIcon } from './ui/mdi_icon';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
@@ -190,9 +191,7 @@ export class ChapterListState extends ScreenState {
 function LockDisc({ mark }: { mark: 'admin' | 'quiz' }) {
   return (
     <span className="cl-lock" data-mark={mark} aria-hidden="true">
-      <svg viewBox="0 0 24 24" width={24} height={24}>
-        <path d={mdiLockOutline} fill="#fff" />
-      </svg>
+      <MdiIcon path={mdiLockOutline} size={24} color="#fff" />
     </span>
   );
 }

@@ -328,3 +328,44 @@ describe('events feed: a card', () => {
     });
   });
 });
+
+describe('events feed: events without an id', () => {
+  /** A page body of fixture events by id, and of events without one by title. */
+  const mixed = (list: Array<number | string>) =>
+    JSON.stringify({
+      data: list.map((x) =>
+        typeof x === 'number'
+          ? FIXTURE.find((e) => e.id === x)
+          : { title: x, image: '', description: `<p>${x}</p>` },
+      ),
+    });
+  const shownTitles = (state: EventPageState) => state.road.shown?.map((e) => e.title);
+  const cachedTitles = async () =>
+    (await EventDB.eventDB.getEventList()).map((e) => e.title).sort();
+  const title = (id: number) => FIXTURE.find((e) => e.id === id)!.title;
+
+  it('are each an event of their own, shown and cached, beside those with ids', async () => {
+    await server.control('scenario', { path: 'event?page=1', body: mixed([101, 'A', 'B', 102]) });
+    await server.control('scenario', { path: 'event?page=2', body: mixed(['C', 103, 101]) });
+    await server.control('scenario', { path: 'event?page=3', body: '{"data": []}' });
+    const { state } = open();
+    await settled(state);
+    expect(shownTitles(state)).toEqual([title(101), 'A', 'B', title(102), 'C', title(103)]);
+    expect(await cachedTitles()).toEqual(
+      ['A', 'B', 'C', title(101), title(102), title(103)].sort(),
+    );
+    expect(await pagesAsked()).toEqual(['1', '2', '3']);
+  });
+
+  it('a run that fails half way leaves no second copy of them in the cache', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await EventDB.eventDB.insertEvent([event(1)]);
+    await server.control('scenario', { path: 'event?page=1', body: mixed([101, 'A']) });
+    await server.control('scenario', { path: 'event?page=2', body: mixed([102, 'B']) });
+    await server.control('scenario', { path: 'event?page=3', status: 500 });
+    const { state } = open();
+    await settled(state);
+    expect(shownTitles(state)).toEqual([title(101), 'A', title(102), 'B']);
+    expect(await cachedTitles()).toEqual(['Event 1', title(101), title(102)].sort());
+  });
+});

@@ -106,7 +106,8 @@ export class EventPageState extends ScreenState {
     return fetchPages(run, {
       fetchPage: (n) => plainGet(`${Strings.event_get}?page=${n}`),
       fromJson: Event.fromJson,
-      key: (event) => event.id,
+      // Only a repeated id is the same event; events without one are each their own.
+      key: (event) => event.id ?? event,
       maxPages: MAX_EVENT_PAGES,
       onPage: (list, fresh, n) => {
         this.road.list = list;

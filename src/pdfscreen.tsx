@@ -1,5 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { useScreenContext } from './toolkit/hooks';
+import { MdiIcon } from './ui/mdi_icon';
 import { PdfViewer } from './ui/pdf_viewer';
 import './pdfscreen.css';
 
@@ -17,9 +18,7 @@ export function PDFScreen({ title, path }: { title: string; path: string }) {
             if (ctx.navigator.top === ctx.route) ctx.navigator.pop();
           }}
         >
-          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-            <path d={mdiArrowLeft} fill="currentColor" />
-          </svg>
+          <MdiIcon path={mdiArrowLeft} size={24} />
         </button>
         <h1 className="ps-title">{title}</h1>
       </header>

@@ -9,7 +9,9 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ListRoad, readCached } from './ui/list_road';
+import { MdiIcon } from './ui/mdi_icon';
 import { pushWhenOnline } from './ui/online_push';
+import { WindowedGrid } from './ui/windowed_grid';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './ui/tile_card.css';
@@ -88,14 +90,6 @@ export class TextListState extends ScreenState {
   }
 }
 
-function Icon({ path, size }: { path: string; size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
-}
-
 /** One lesson's square tile: the landing logo with a badge over its title. */
 export function PdfTile({ pdf, onOpen }: { pdf: Pdf; onOpen: (pdf: Pdf) => void }) {
   const title = pdf.title ?? '';
@@ -110,30 +104,13 @@ export function PdfTile({ pdf, onOpen }: { pdf: Pdf; onOpen: (pdf: Pdf) => void 
         <span className="tl-panel">
           <img src="images/logo_mosaic_landing.png" alt="" draggable={false} />
           <span className="tl-badge" data-icon={pdf.type === 'video' ? 'play' : 'pdf'}>
-            <Icon path={pdf.type === 'video' ? mdiPlay : mdiFilePdfBox} size={40} />
+            <MdiIcon path={pdf.type === 'video' ? mdiPlay : mdiFilePdfBox} size={40} />
           </span>
         </span>
         <span className="ui-tile-title-area tl-title-area">
           <span className="ui-tile-title tl-title">{title}</span>
         </span>
       </button>
-    </div>
-  );
-}
-
-/** The tiles in square cells, two to a row, in list order. */
-function PdfGrid({ pdfs, onOpen }: { pdfs: Pdf[]; onOpen: (pdf: Pdf) => void }) {
-  return (
-    <div
-      className="tl-grid"
-      role="list"
-      style={{ gridTemplateColumns: `repeat(${PDF_COLUMNS}, minmax(0, 1fr))` }}
-    >
-      {pdfs.map((pdf, i) => (
-        <div role="listitem" key={`${pdf.id ?? 'x'}-${i}`} className="tl-item">
-          <PdfTile pdf={pdf} onOpen={onOpen} />
-        </div>
-      ))}
     </div>
   );
 }
@@ -156,7 +133,16 @@ export function TextList(args: LessonListArgs) {
               {view.kind === 'loading' && state.systemUtil.loadingWidget()}
               {view.kind === 'noData' && state.systemUtil.noDataUI(state.context)}
               {view.kind === 'grid' && (
-                <PdfGrid pdfs={view.pdfs} onOpen={(pdf) => void state._onTileTap(pdf)} />
+                <WindowedGrid
+                  items={view.pdfs}
+                  columns={PDF_COLUMNS}
+                  gap={4}
+                  rowHeight={{ aspect: 1 }}
+                  itemKey={(pdf, i) => `${pdf.id ?? 'x'}-${i}`}
+                  renderItem={(pdf) => (
+                    <PdfTile pdf={pdf} onOpen={(row) => void state._onTileTap(row)} />
+                  )}
+                />
               )}
             </RefreshIndicator>
           </div>

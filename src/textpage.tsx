@@ -11,6 +11,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { HtmlView, htmlToText } from './ui/html_view';
+import { MdiIcon } from './ui/mdi_icon';
 import { fileAddress } from './util/api_base';
 import { downloadFile, isPdfBody } from './util/file_download';
 import { PDF_FILE } from './util/file_names';
@@ -188,9 +189,7 @@ function DownloadCard({ detail, onTap }: { detail: PdfData; onTap: () => void })
       <img src="images/pdf_icon.png" alt="" width={50} height={50} draggable={false} />
       <span className="tp-card-title">{htmlToText(detail.title ?? '')}</span>
       <span className="tp-card-arrow" aria-hidden="true">
-        <svg viewBox="0 0 24 24" width={24} height={24}>
-          <path d={mdiArrowRight} fill="currentColor" />
-        </svg>
+        <MdiIcon path={mdiArrowRight} size={24} />
       </span>
     </button>
   );

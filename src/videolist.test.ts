@@ -16,7 +16,7 @@ import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
 import { resetStoredTokenForTests } from './util/storedata';
-import { VideoListState, type VideoListView } from './videolist';
+import { DETAIL_REQUESTS_AT_ONCE, VideoListState, type VideoListView } from './videolist';
 
 const server = serveForTests();
 let p: FakePlatform;
@@ -166,10 +166,25 @@ describe('the video lessons of a folder', () => {
       null,
     ],
     ['500: "Server Error!", nothing cached', { status: 500 }, [], 'Server Error!'],
-    ['a body that is not JSON: nothing cached', { body: '<html>' }, [], undefined],
-    ['a "data" that is a list: nothing cached', { body: '{"data":[1]}' }, [], undefined],
-    ['an "id" that is text: nothing cached', { body: '{"data":{"id":"7"}}' }, [], undefined],
-    ['no reply at all: nothing cached', { drop: true }, [], undefined],
+    [
+      'a body that is not JSON: nothing cached',
+      { body: '<html>' },
+      [],
+      expect.stringMatching(/^Unexpected token '<', "<html>" is not valid JSON$/),
+    ],
+    [
+      'a "data" that is a list: nothing cached',
+      { body: '{"data":[1]}' },
+      [],
+      'the video reply\'s "data" is not an object',
+    ],
+    [
+      'an "id" that is text: nothing cached',
+      { body: '{"data":{"id":"7"}}' },
+      [],
+      '"id" must be a whole number, got text',
+    ],
+    ['no reply at all: nothing cached', { drop: true }, [], 'GET failed: fetch failed'],
   ])('%s; the other lessons are cached', async (_why, scenario, dialogs, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await VideoDB.videoDB.insertVideoData(
@@ -189,8 +204,8 @@ describe('the video lessons of a folder', () => {
       [9, 'old', null],
       null,
     ]);
-    if (line) expect(log).toHaveBeenCalledWith(line);
-    else if (line === undefined) expect(log).toHaveBeenCalled();
+    // One line for each failed reply, and nothing else.
+    expect(log.mock.calls).toEqual(line === null ? [] : [[line], [line]]);
   });
 
   it('a detail that comes after the student left is still cached; a 401 then opens no dialog', async () => {
@@ -203,6 +218,104 @@ describe('the video lessons of a folder', () => {
     nav.pop();
     await vi.waitFor(async () => expect((await details(5001))[0]).not.toBeNull());
     expect(nav.stack.map((r) => r.name)).toEqual(['ChapterDetailList']);
+  });
+
+  describe('details a few at a time', () => {
+    const twenty = () => Array.from({ length: 20 }, (_, i) => row(i + 1, 5001 + i));
+    const ids = (paths: string[]) => paths.map((path) => Number(path.slice('video/view/'.length)));
+    /** The ids in the order asked for, by groups of four: a group goes out side by side. */
+    const groups = (order: number[]) =>
+      Array.from({ length: Math.ceil(order.length / 4) }, (_, i) =>
+        order.slice(i * 4, i * 4 + 4).sort((a, b) => a - b),
+      );
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => 5000 + from + i);
+
+    /** Waits until every one of the twenty has its detail cached: nothing is left under way. */
+    async function allCached(): Promise<void> {
+      await vi.waitFor(async () => {
+        const cached = await details(...twenty().map((v) => v.videoId!));
+        expect(cached.filter((d) => d === null)).toEqual([]);
+      });
+    }
+
+    /** Counts the detail requests under way, and the most at once. */
+    function watchDetails() {
+      const seen = { now: 0, most: 0 };
+      const send = p.http.send.bind(p.http);
+      vi.spyOn(p.http, 'send').mockImplementation(async (request) => {
+        if (!request.url.includes('/video/view/')) return send(request);
+        seen.most = Math.max(seen.most, ++seen.now);
+        try {
+          return await send(request);
+        } finally {
+          seen.now--;
+        }
+      });
+      return seen;
+    }
+
+    it('at most four under way; the lessons on show first, then the rest in list order', async () => {
+      await cache(twenty());
+      await server.control('scenario', { path: 'video/view/', delayMs: 40 });
+      const seen = watchDetails();
+      const { state } = open();
+      // The grid shows lessons 11 to 14 (indexes 10 to 13).
+      state._onShown(10, 13);
+      await fetched(20);
+      expect(seen.most).toBe(DETAIL_REQUESTS_AT_ONCE);
+      expect(groups(ids(await detailRequests()))).toEqual(
+        groups([...range(11, 14), ...range(1, 10), ...range(15, 20)]),
+      );
+      await allCached();
+    });
+
+    it('a scroll puts the lessons newly on show ahead of those waiting', async () => {
+      await cache(twenty());
+      await server.control('scenario', { path: 'video/view/', delayMs: 60 });
+      const { state } = open();
+      await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(4));
+      state._onShown(16, 19);
+      await fetched(20);
+      expect(groups(ids(await detailRequests()))).toEqual(
+        groups([...range(1, 4), ...range(17, 20), ...range(5, 16)]),
+      );
+      await allCached();
+    });
+
+    it('closing the list sends no more; the replies of those sent are still cached', async () => {
+      await cache(twenty());
+      await server.control('scenario', { path: 'video/view/', delayMs: 150 });
+      const { state, nav } = open();
+      await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(4));
+      nav.pop();
+      state.detach();
+      const sent = ids(await detailRequests()).sort();
+      const cachedOf = async () =>
+        (await details(...twenty().map((v) => v.videoId!))).map((d, i) => (d ? 5001 + i : null));
+      await vi.waitFor(async () => expect((await cachedOf()).filter(Boolean)).toEqual(sent));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(ids(await detailRequests()).sort()).toEqual(sent);
+    });
+
+    it('offline after a refresh, the lessons still waiting are not asked for', async () => {
+      await cache(twenty());
+      await server.control('scenario', { path: 'video/view/', delayMs: 100 });
+      const { state } = open();
+      await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(4));
+      p.hostLookup.online = false;
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const refresh = state._onRefresh();
+      await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
+      vi.useRealTimers();
+      await refresh;
+      await vi.waitFor(() => expect(toaster.history).toEqual(['Offline Mode']));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect(await detailRequests()).toHaveLength(4);
+      await vi.waitFor(async () =>
+        expect((await details(5001, 5002, 5003, 5004)).filter((d) => d === null)).toEqual([]),
+      );
+    });
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ListRoad, readCached, type RoadRun } from './ui/list_road';
 import { MdiIcon } from './ui/mdi_icon';
 import { NetworkImage } from './ui/network_image';
+import { PrefetchQueue } from './ui/prefetch_queue';
 import { WindowedGrid } from './ui/windowed_grid';
 import { describeFailure, logFailure } from './util/log';
 import { StoreData } from './util/storedata';
@@ -24,13 +25,17 @@ import { SystemUtil } from './util/systemutil';
 import './ui/tile_card.css';
 import './videolist.css';
 
+/** Detail requests under way at once: a slow connection then times none of them out. */
+export const DETAIL_REQUESTS_AT_ONCE = 4;
+
 export type VideoListView =
   { kind: 'loading' } | { kind: 'noData' } | { kind: 'grid'; columns: 2 | 3; videos: Video[] };
 
 /**
  * The video lessons of one time folder of a chapter, from the cache the chapter detail filled.
  * Online, each lesson's detail is fetched and cached for the video page, which reads only the
- * cache; a detail that arrives after the student left is still cached.
+ * cache: a few at a time, the lessons on show first. Closing the list drops the requests not
+ * yet sent; a detail already asked for is still cached when it arrives.
  */
 export class VideoListState extends ScreenState {
   readonly systemUtil = new SystemUtil();
@@ -41,6 +46,9 @@ export class VideoListState extends ScreenState {
   readonly classId: number;
   readonly title: string;
   readonly status: LessonListArgs['status'];
+  readonly details = new PrefetchQueue<Video>(DETAIL_REQUESTS_AT_ONCE, (video) =>
+    video.videoId === null ? Promise.resolve() : this._getVideoData(video.videoId),
+  );
 
   constructor(context: ScreenContext, args: LessonListArgs) {
     super(context);
@@ -67,6 +75,15 @@ export class VideoListState extends ScreenState {
     void this.road.checkConnection();
   }
 
+  override dispose(): void {
+    this.details.stop();
+  }
+
+  /** The grid shows the rows from `first` to `last`: their details are asked for next. */
+  _onShown(first: number, last: number): void {
+    this.details.show(first, last);
+  }
+
   /** Reads the folder's rows; online it then fetches every row's detail, offline it says so. */
   async _getVideoDB(run: RoadRun, online: boolean): Promise<void> {
     let rows: Video[] = [];
@@ -77,12 +94,11 @@ export class VideoListState extends ScreenState {
     );
     if (!run.live) return;
     if (!online) {
+      this.details.stop();
       this.systemUtil.showToast(Strings.offlineMode);
       return;
     }
-    for (const video of rows) {
-      if (video.videoId !== null) void this._getVideoData(video.videoId);
-    }
+    this.details.start(rows);
   }
 
   /** Fetches one video's detail and caches it under the row's video id, shown or not. */
@@ -257,6 +273,7 @@ export function VideoList(args: LessonListArgs) {
                   renderItem={(v) => (
                     <VideoTile video={v} onOpen={(video) => void state._onVideoTap(video)} />
                   )}
+                  onShown={(first, last) => state._onShown(first, last)}
                 />
               )}
             </RefreshIndicator>

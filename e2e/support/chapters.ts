@@ -144,3 +144,34 @@ export async function openFirstChapter(page: Page): Promise<ChaptersPage> {
   await chapters.openChapter(FIRST_CHAPTER);
   return chapters;
 }
+
+/**
+ * A chapter-detail reply for the first chapter whose "CURRENT" folder holds `videos` video
+ * lessons ("Lesson 1" on, video ids from 900000) and `pdfs` PDF lessons ("Reading 1" on), to
+ * be served for 'chapter_detail/1011/' by a scenario.
+ */
+export function chapterWithLessons(origin: string, videos: number, pdfs: number): string {
+  const video = Array.from({ length: videos }, (_, i) => ({
+    id: i + 1,
+    video_id: 900_000 + i,
+    title: `Lesson ${i + 1}`,
+    image: `${origin}/media/course-${(i % 8) + 1}.png`,
+  }));
+  const pdf = Array.from({ length: pdfs }, (_, i) => ({
+    id: i + 1,
+    pdf_id: 800_000 + i,
+    title: `Reading ${i + 1}`,
+  }));
+  const empty = { video: [], pdf: [] };
+  return JSON.stringify({
+    data: [
+      {
+        id: 1011,
+        title: FIRST_CHAPTER,
+        rank: 1,
+        list: { before: empty, current: { video, pdf }, after: empty },
+        quiz: [],
+      },
+    ],
+  });
+}

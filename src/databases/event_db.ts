@@ -39,19 +39,27 @@ export class EventDB {
     });
   }
 
-  /** Adds the events, each in place of a cached event of its id; the other cached events stay. */
+  /**
+   * Adds the events, each in place of a cached event of its id; the other cached events stay.
+   * Events without an id are left out: nothing tells them from those cached before.
+   */
   mergeEvents(list: readonly Event[]): Promise<void> {
-    const rows = EventDB.rowsOf(list);
+    const rows = EventDB.rowsOf(list.filter((e) => e.id !== null));
     return cacheWrite((tx) => tx.insertAll(EventDB.EVENT_TABLE_NAME, rows, 'replace'));
   }
 
+  /**
+   * The rows of the events, those with an id first: an event without one gets a new key from
+   * the table, past every id of the list.
+   */
   private static rowsOf(list: readonly Event[]) {
     // An event that turns up twice (it moved between pages while they loaded) keeps its first
     // copy; failing the whole write for it would leave the cache behind the feed.
-    const seen = new Set<number | null>();
-    const unique = list.filter((e) => !seen.has(e.id) && seen.add(e.id));
+    const seen = new Set<number>();
+    const unique = list.filter((e) => e.id === null || (!seen.has(e.id) && seen.add(e.id)));
     if (unique.length < list.length) console.log('EVENTDATA: a repeated event id was left out');
-    return unique.map((e) => ({
+    const keyed = unique.filter((e) => e.id !== null);
+    return [...keyed, ...unique.filter((e) => e.id === null)].map((e) => ({
       [EventDB.ID_COLUMN_NAME]: e.id,
       [EventDB.TITLE_COLUMN_NAME]: e.title,
       [EventDB.IMAGE_COLUMN_NAME]: e.image,

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { nextRange, NO_ROWS, RowMetrics } from './grid_window';
 
+/** `n` distinct items, as a list read from the cache or the server gives them. */
+const list = (n: number) => Array.from({ length: n }, (_, i) => ({ item: i }));
+
 function metrics(rows: number, estimate: number, gap: number): RowMetrics {
   const m = new RowMetrics();
-  m.layout(rows, estimate, gap);
+  m.layout(list(rows), 1, estimate, gap);
   return m;
 }
 
@@ -23,7 +26,9 @@ describe('row places', () => {
   });
 
   it('measured rows replace their estimate and move the rows below them', () => {
-    const m = metrics(5, 100, 0);
+    const items = list(5);
+    const m = new RowMetrics();
+    m.layout(items, 1, 100, 0);
     expect(m.measure(1, 250)).toBe(150);
     expect(m.measure(3, 40)).toBe(-60);
     expect(m.measure(3, 40.2)).toBe(0);
@@ -31,9 +36,44 @@ describe('row places', () => {
     expect(m.total()).toBe(590);
     expect(m.visible(340, 460)).toEqual({ first: 1, last: 3 });
     // Fewer rows forget the measurements of those gone; more rows start at the estimate.
-    m.layout(2, 100, 0);
-    m.layout(5, 100, 0);
+    m.layout(items.slice(0, 2), 1, 100, 0);
+    m.layout(items, 1, 100, 0);
     expect(m.total()).toBe(650);
+  });
+
+  describe('a measured height stays with the items its row held', () => {
+    // Two cells a row; rows 0 to 2 measured at 150, 250 and 120 (estimate 100).
+    function measured(items: readonly unknown[]): RowMetrics {
+      const m = new RowMetrics();
+      m.layout(items, 2, 100, 0);
+      m.measureRows(
+        [
+          [0, 150],
+          [1, 250],
+          [2, 120],
+        ],
+        { top: 0, bottom: 600 },
+      );
+      return m;
+    }
+    const items = list(6);
+    it.each([
+      ['the same list drawn again', items, 2, [150, 250, 120, 100]],
+      ['a page added at the end', [...items, ...list(2)], 2, [150, 250, 120, 100]],
+      ['a list read afresh, of the same length', list(6), 2, [100, 100, 100, 100]],
+      [
+        'one item replaced',
+        items.map((x, i) => (i === 2 ? { item: 2 } : x)),
+        2,
+        [150, 100, 120, 100],
+      ],
+      ['the last row loses its second cell', items.slice(0, 5), 2, [150, 250, 100, 100]],
+      ['another number of columns', items, 3, [100, 100, 100, 100]],
+    ] as const)('%s', (_, next, columns, heights) => {
+      const m = measured(items);
+      m.layout(next, columns, 100, 0);
+      expect([0, 1, 2, 3].map((row) => m.height(row))).toEqual(heights);
+    });
   });
 
   describe('what is on show stays in place as rows are measured', () => {

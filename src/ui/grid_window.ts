@@ -9,25 +9,51 @@ export const NO_ROWS: RowRange = { first: 0, last: -1 };
 /**
  * The places of a windowed list's rows: each row is as high as it was measured, or as the
  * estimate while it has not been drawn (with fixed rows, the estimate is their height), with
- * `gap` between rows. Tops are summed again only after a change.
+ * `gap` between rows. A measured height belongs to the items the row held when it was measured:
+ * a new list keeps it only for a row that still holds those very items (a page added at the
+ * end), so a list read afresh starts from the estimate. Tops are summed again only after a
+ * change.
  */
 export class RowMetrics {
   private count = 0;
   private estimate = 0;
   private gap = 0;
+  private items: readonly unknown[] = [];
+  private columns = 1;
   private readonly measured = new Map<number, number>();
   private tops: Float64Array = new Float64Array(1);
   private stale = true;
 
-  /** Sets the number of rows, the height of rows not measured and the gap between rows. */
-  layout(count: number, estimate: number, gap: number): void {
+  /** Sets the list, its cells in a row, the height of rows not measured and the gap between rows. */
+  layout(items: readonly unknown[], columns: number, estimate: number, gap: number): void {
+    const count = Math.ceil(items.length / columns);
+    if (items !== this.items || columns !== this.columns) this.forgetOtherItems(items, columns);
     if (count === this.count && estimate === this.estimate && gap === this.gap) return;
-    if (count < this.count)
-      for (const row of this.measured.keys()) if (row >= count) this.measured.delete(row);
     this.count = count;
     this.estimate = estimate;
     this.gap = gap;
     this.stale = true;
+  }
+
+  /** Drops the measures of rows that do not hold the same items in the new list. */
+  private forgetOtherItems(items: readonly unknown[], columns: number): void {
+    const before = this.items;
+    const sameRow = (row: number): boolean => {
+      if (columns !== this.columns) return false;
+      const from = row * columns;
+      const end = Math.min(items.length, from + columns);
+      if (end <= from || end !== Math.min(before.length, from + columns)) return false;
+      for (let i = from; i < end; i++) if (items[i] !== before[i]) return false;
+      return true;
+    };
+    for (const row of this.measured.keys()) {
+      if (!sameRow(row)) {
+        this.measured.delete(row);
+        this.stale = true;
+      }
+    }
+    this.items = items;
+    this.columns = columns;
   }
 
   get rows(): number {

@@ -1,11 +1,13 @@
-/** A Material icon from its @mdi/js path, in the text colour; decorative. */
+/** A Material icon from its @mdi/js path, in the text colour unless given one; decorative. */
 export function MdiIcon({
   path,
   size = 24,
+  color = 'currentColor',
   className,
 }: {
   path: string;
   size?: number;
+  color?: string;
   className?: string;
 }) {
   return (
@@ -17,7 +19,7 @@ export function MdiIcon({
       aria-hidden="true"
       focusable="false"
     >
-      <path d={path} fill="currentColor" />
+      <path d={path} fill={color} />
     </svg>
   );
 }

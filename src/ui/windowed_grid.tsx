@@ -24,6 +24,8 @@ export interface WindowedGridProps<T> {
   footer?: ReactNode;
   /** Rows drawn beyond each edge of the visible band. */
   overscan?: number;
+  /** Told the items on show (indexes, both included) whenever they change. */
+  onShown?: (first: number, last: number) => void;
   className?: string;
 }
 
@@ -55,6 +57,7 @@ export function WindowedGrid<T>({
   header,
   footer,
   overscan = 2,
+  onShown,
   className,
 }: WindowedGridProps<T>) {
   const list = useRef<HTMLDivElement>(null);
@@ -69,12 +72,24 @@ export function WindowedGrid<T>({
   const cellWidth = ((width ?? 0) - gap * (columns - 1)) / columns;
   const estimate =
     'estimate' in rowHeight ? rowHeight.estimate : Math.max(0, cellWidth / rowHeight.aspect);
-  metrics.layout(rows, estimate, gap);
+  metrics.layout(items, columns, estimate, gap);
 
   // What the scroll and size handlers read; they outlive the drawing that set them up.
-  const live = useRef({ overscan, box: null as HTMLElement | null, range, known: false });
+  const live = useRef({
+    overscan,
+    box: null as HTMLElement | null,
+    range,
+    known: false,
+    columns,
+    count: items.length,
+    onShown,
+    shown: '',
+  });
   live.current.overscan = overscan;
   live.current.range = range;
+  live.current.columns = columns;
+  live.current.count = items.length;
+  live.current.onShown = onShown;
   // Rows of no height would all count as visible.
   live.current.known = estimate > 0;
 
@@ -89,11 +104,24 @@ export function WindowedGrid<T>({
     return { top: offset, bottom: offset + height };
   }, []);
 
+  /** Tells `onShown` the items of the rows on show, when they differ from those told last. */
+  const tellShown = useCallback((needed: RowRange) => {
+    const { columns: perRow, count, onShown: tell } = live.current;
+    if (!tell) return;
+    const first = needed.first * perRow;
+    const last = Math.min(count - 1, (needed.last + 1) * perRow - 1);
+    const key = `${first}:${last}`;
+    if (key === live.current.shown) return;
+    live.current.shown = key;
+    tell(first, last);
+  }, []);
+
   const sync = useCallback(
     (urgent: boolean) => {
       const view = band();
       if (!view || !live.current.known || list.current?.clientWidth === 0) return;
       const needed = metrics.visible(view.top, view.bottom);
+      tellShown(needed);
       const next = nextRange(live.current.range, needed, live.current.overscan, metrics.rows);
       const drawn = live.current.range;
       if (next.first === drawn.first && next.last === drawn.last) return;
@@ -102,7 +130,7 @@ export function WindowedGrid<T>({
       if (urgent) flushSync(() => setRange(next));
       else setRange(next);
     },
-    [band, metrics],
+    [band, metrics, tellShown],
   );
 
   // Finds the scrolling box, and follows its scrolling and its size (the list's own height

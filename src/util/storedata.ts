@@ -1,7 +1,6 @@
 import { User } from '../model/user';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
-import { forgetNetworkImages } from '../ui/network_image_source';
 import { fileIn, PDF_FILE } from './file_names';
 import { report } from './log';
 
@@ -155,7 +154,10 @@ export class StoreData {
    */
   async forgetSession(): Promise<void> {
     writeToken(null).catch(reportWriteFailure);
-    const pictures = forgetNetworkImages().catch(report('Could not empty the picture cache'));
+    // The pictures' code stays off the start path; a student who saw a picture has it loaded.
+    const pictures = import('../ui/network_image_source')
+      .then((m) => m.forgetNetworkImages())
+      .catch(report('Could not empty the picture cache'));
     const lesson = forgetOpenedLesson().catch(report('Could not delete the last PDF lesson'));
     const sp = await open();
     for (const key of STUDENT_KEYS) sp.remove(key).catch(reportWriteFailure);

@@ -1,4 +1,4 @@
-import { FilesImageCache } from '../image_cache';
+import { LazyImageCache } from '../lazy_image_cache';
 import type { Platform } from '../platform';
 import { PortRegistry } from '../ports';
 import { settingsFromEnv } from '../settings';
@@ -39,7 +39,9 @@ export function webPlatform(): Platform {
     backButton: new EscapeKeyBackButton(),
     sql: new WebSqlEngine(),
     files,
-    imageCache: new FilesImageCache(files, clock),
+    imageCache: new LazyImageCache(
+      async () => new (await import('../image_cache')).FilesImageCache(files, clock),
+    ),
     permissions: new GrantedPermissions(),
     // Off unless the build turns them on; a production build then leaves them out altogether.
     ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
