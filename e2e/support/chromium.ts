@@ -20,7 +20,4 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // With a new frame host for each document, the offline state that Playwright sets does not
-  // reach the page a reload brings: it would read navigator.onLine as true.
-  '--disable-features=RenderDocument',
 ];
