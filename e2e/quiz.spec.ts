@@ -215,3 +215,32 @@ test('a mark the server did not store says so; a cut reply names the connection;
   expect(sent.map((r) => r.path)).toEqual(Array(3).fill('ex/history/create'));
   expect(new Set(sent.map((r) => JSON.stringify(r.form))).size).toBe(1);
 });
+
+/** HH:MM:SS as seconds. */
+function secondsOf(time: string | null): number {
+  const [h = 0, m = 0, s = 0] = (time ?? '').split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+test('setting the device clock back an hour does not lengthen a quiz', async ({
+  page,
+  control: _,
+}) => {
+  const quiz = await openQuiz(page, 'Quiz 1: Arrays');
+  await quiz.introLoaded(5);
+  await quiz.start();
+  await pauseClock(page);
+  await page.clock.runFor(60_000);
+  const held = secondsOf(await quiz.time.textContent());
+  expect(held).toBeLessThanOrEqual(9 * 60);
+
+  // The wall clock jumps back; the page's steady clock and its timers do not move.
+  await page.clock.setSystemTime(await page.evaluate(() => Date.now() - 3_600_000));
+  await page.clock.runFor(1000);
+  await expect.poll(async () => secondsOf(await quiz.time.textContent())).toBe(held - 1);
+
+  await page.clock.runFor((held - 3) * 1000);
+  await expect(quiz.dialog('QuizResultDialog')).toHaveCount(0);
+  await page.clock.runFor(3000);
+  await expect(quiz.dialog('QuizResultDialog').getByText('Times Up !')).toBeVisible();
+});

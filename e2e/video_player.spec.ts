@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type FakeServer } from '../server/app';
+import type { Scenario } from '../server/scenarios';
+import { Control } from './support/fixtures';
 import { PLAYER_HARNESS_DIR } from './player/build_harness';
 import { pointIn, swipe } from './support/touch';
 
@@ -132,13 +134,68 @@ test('full screen turns the same playing video, muted as it was, and back keeps 
   await expect(host(page).getByRole('button', { name: 'Unmute' })).toBeVisible();
 });
 
-test('a video that cannot be reached ends in a message with a retry, not a spinner', async ({
-  page,
-  harness,
-}) => {
-  await openPlayer(page, harness.url, '/media/videos/no-such-lesson.webm');
-  const message = host(page).getByRole('alert');
-  await expect(message).toContainText('The video');
-  await expect(host(page).getByRole('progressbar')).toHaveCount(0);
-  await expect(message.getByRole('button', { name: 'Retry' })).toBeVisible();
-});
+// A stream that fails says why: the element alone reports most of these as a source it cannot
+// play, so the player asks the address once more before it blames the device.
+const FAILURES: Array<{
+  why: string;
+  path: string;
+  scenario?: Omit<Scenario, 'path'>;
+  says: string;
+}> = [
+  {
+    why: 'a lesson the server does not have',
+    path: '/media/videos/no-such-lesson.webm',
+    says: 'The video is not available.',
+  },
+  {
+    why: 'a server that wants the download header on streams too',
+    path: LESSON,
+    scenario: { status: 403, body: '{"message":"Forbidden"}' },
+    says: 'The video is not available.',
+  },
+  {
+    why: 'a server error',
+    path: LESSON,
+    scenario: { status: 500, body: '{"message":"Server Error"}' },
+    says: 'The video is not available.',
+  },
+  {
+    why: 'no reply',
+    path: LESSON,
+    scenario: { drop: true },
+    says: 'The video could not be loaded. Check the connection and try again.',
+  },
+  {
+    why: 'a file that is there but is no video',
+    path: '/media/pdf/week1.pdf',
+    says: 'The video cannot be played on this device.',
+  },
+];
+
+for (const { why, path, scenario, says } of FAILURES) {
+  test(`${why}: the player says so, with a retry, not a spinner`, async ({
+    page,
+    harness,
+    request,
+  }) => {
+    const control = new Control(request, harness.url);
+    await control.reset();
+    if (scenario) await control.scenario({ path: '/media/', ...scenario });
+    const mediaHeaders: Array<Record<string, string>> = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/media/')) mediaHeaders.push(r.headers());
+    });
+    await openPlayer(page, harness.url, path);
+    const message = host(page).getByRole('alert');
+    await expect(message.locator('p')).toHaveText(says);
+    await expect(host(page).getByRole('progressbar')).toHaveCount(0);
+    await expect(message.getByRole('button', { name: 'Retry' })).toBeVisible();
+    for (const headers of mediaHeaders) expect(headers).not.toHaveProperty('authorization');
+
+    if (!scenario) return;
+    // The server mended, Retry plays.
+    await control.reset();
+    await message.getByRole('button', { name: 'Retry' }).tap();
+    await expect(host(page).getByRole('button', { name: 'Play' })).toBeVisible();
+  });
+}

@@ -1,7 +1,15 @@
 /** Time as the device keeps it, with the timers and frame ticks of the view. */
 export interface Clock {
-  /** Milliseconds since the epoch by the device's wall clock; it runs on while the app is hidden. */
+  /**
+   * Milliseconds since the epoch by the device's wall clock: it runs on while the device sleeps,
+   * but jumps when the device's time is set.
+   */
   now(): number;
+  /**
+   * Milliseconds from an arbitrary start on a steady clock, which no change of the device's
+   * time moves; on some devices it stands still while the device sleeps.
+   */
+  monotonic(): number;
   /** Calls `fn` once after about `ms` (later while the app is hidden); returns its cancel. */
   after(ms: number, fn: () => void): () => void;
   /** Calls `fn` before the display's next frame; no frames come while the app is hidden. */

@@ -95,7 +95,14 @@ function instance(): Purifier {
 
 /** Server HTML with everything removed that could run, load a page, or cover the app. */
 export function sanitiseHtml(html: string): string {
-  return instance().sanitize(html, CONFIG) as string;
+  const p = instance();
+  try {
+    return p.sanitize(html, CONFIG) as string;
+  } finally {
+    // The library keeps a list of what it took out until its next call, and through those nodes
+    // the whole parsed page: a closed page's script would stay in memory.
+    p.removed = [];
+  }
 }
 
 const BLOCKS = new Set([

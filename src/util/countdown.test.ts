@@ -4,6 +4,7 @@ import { Countdown } from './countdown';
 import { remainingText } from './quiz_time';
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 function countdown(durationMs: number, clock = new FakeClock()) {
   const ends: number[] = [];
@@ -95,5 +96,55 @@ describe('Countdown', () => {
     expect(ends).toEqual([]);
     clock.show();
     expect(ends).toHaveLength(1);
+  });
+
+  // A 10-minute quiz, 2 minutes in, meets a change of the device's time or a sleep. The sleeps
+  // happen in a hidden page, which shows for a moment on waking and hides again, so only the
+  // countdown's timer can end it then.
+  it.each([
+    ['the clock set back an hour', (c: FakeClock) => c.setTime(c.now() - HOUR), 8],
+    [
+      'the clock set back an hour and, a minute on, forward again to the right time',
+      (c: FakeClock) => {
+        c.setTime(c.now() - HOUR);
+        c.advance(MINUTE);
+        c.setTime(c.now() + HOUR);
+      },
+      7,
+    ],
+    ['a 5-minute sleep that stops the steady clock', (c: FakeClock) => c.sleep(5 * MINUTE), 3],
+    [
+      'a 5-minute sleep that the steady clock runs through',
+      (c: FakeClock) => c.sleep(5 * MINUTE, { steadyRuns: true }),
+      3,
+    ],
+  ])('%s: the quiz allows its 10 minutes, no more, no less', (why, change, minutesLeft) => {
+    const { c, clock, ends } = countdown(10 * MINUTE);
+    c.start();
+    clock.advance(2 * MINUTE);
+    const asleep = why.includes('sleep');
+    if (asleep) clock.hide();
+    change(clock);
+    if (asleep) {
+      clock.show();
+      clock.hide();
+    }
+    expect(remainingText(c.remainingMs)).toBe(`00:0${minutesLeft}:00`);
+    clock.advance(minutesLeft * MINUTE - 1);
+    expect(ends).toEqual([]);
+    clock.advance(1);
+    expect(ends).toHaveLength(1);
+  });
+
+  it('a sleep past the end ends it as soon as the device wakes', () => {
+    const { c, clock, ends } = countdown(10 * MINUTE);
+    c.start();
+    clock.advance(2 * MINUTE);
+    clock.hide();
+    clock.sleep(30 * MINUTE);
+    expect(ends).toEqual([]);
+    clock.show();
+    expect(ends).toHaveLength(1);
+    expect(c.remainingMs).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import { SteadyElapsed } from './steady_elapsed';
 
 /** The longest delay a browser timer takes; a longer one would fire at once. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -13,14 +14,17 @@ export interface CountdownListener {
 }
 
 /**
- * A countdown to a deadline on the wall clock. Frame ticks only redraw it; a timer set for the
- * deadline, and a look at the clock whenever the app comes back into view, end it, so hidden
- * pages, dropped frames or a slow device never stretch it. A pause keeps the time left.
+ * A countdown of a span of time gone by, counted so that no change of the device's time and no
+ * sleep stretches it (`SteadyElapsed`). Frame ticks only redraw it; a timer set for its end, and
+ * a look at the clock whenever the app comes back into view, end it, so hidden pages, dropped
+ * frames or a slow device never stretch it either. A pause keeps the time left.
  */
 export class Countdown {
   private _state: CountdownState = 'ready';
-  private deadline = 0;
+  /** The time left when it last started or resumed, or as it stands when not running. */
   private left: number;
+  /** Time gone by since it last started or resumed. */
+  private since: SteadyElapsed | undefined;
   private cancelTimer: (() => void) | undefined;
   private cancelFrame: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
@@ -40,15 +44,19 @@ export class Countdown {
   /** Milliseconds left: shrinking while running, held while paused or stopped. */
   get remainingMs(): number {
     if (this._state !== 'running') return this.left;
-    return Math.max(0, this.deadline - this.clock.now());
+    return Math.max(0, this.left - (this.since?.ms ?? 0));
   }
 
   /** Starts, or resumes after a pause, with the time that was left. */
   start(): void {
     if (this._state !== 'ready' && this._state !== 'paused') return;
     this._state = 'running';
-    this.deadline = this.clock.now() + this.left;
-    this.stopWatching = this.clock.onVisible(() => this.check());
+    this.since = new SteadyElapsed(this.clock);
+    this.stopWatching = this.clock.onVisible(() => {
+      this.check();
+      // A timer set before a sleep may run late by the sleep: set it again from what is left.
+      if (this._state === 'running') this.armTimer();
+    });
     this.armTimer();
     this.requestFrame();
     this.check();
@@ -70,7 +78,7 @@ export class Countdown {
   }
 
   private check(): void {
-    if (this._state !== 'running' || this.clock.now() < this.deadline) return;
+    if (this._state !== 'running' || this.remainingMs > 0) return;
     this.left = 0;
     this._state = 'ended';
     this.release();
@@ -79,7 +87,7 @@ export class Countdown {
 
   private armTimer(): void {
     this.cancelTimer?.();
-    const wait = Math.min(LONGEST_TIMER_MS, Math.max(0, this.deadline - this.clock.now()));
+    const wait = Math.min(LONGEST_TIMER_MS, this.remainingMs);
     this.cancelTimer = this.clock.after(wait, () => {
       this.cancelTimer = undefined;
       this.check();

@@ -1,12 +1,19 @@
+// @vitest-environment happy-dom
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../toolkit/navigator';
+import { NavigatorHost } from '../toolkit/navigator_host';
+import { page } from '../toolkit/pages';
 import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
 import { formatDuration } from './format_duration';
-import { PlayerControlsState, type PlayerControlsProps } from './player_controls';
+import { hostControls, PlayerControlsState, type PlayerControlsProps } from './player_controls';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let p: FakePlatform;
 
@@ -108,13 +115,36 @@ describe('the bars show and hide on their timers', () => {
   });
 
   it('a drag on the seek bar keeps the bars until 3 seconds after it ends', () => {
-    const { state } = overlay(player({ playing: true }));
-    p.clock.advance(2000);
-    state.cancelHideTimer(); // the seek bar's drag start
-    p.clock.advance(10_000);
-    expect(state.barsHidden).toBe(false);
-    state._startHideTimer(); // its drag end
-    expect(shownAt(state, [2999, 3000])).toEqual([true, false]);
+    // The overlay as a lesson page draws it, over a playing video, and a finger on its seek bar.
+    const controller = player({ playing: true });
+    const nav = new Navigator();
+    nav.push(page('VideoPage', () => hostControls(controller, false), {}));
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    act(() => root.render(createElement(NavigatorHost, { navigator: nav })));
+    const bar = host.querySelector('[role="slider"][aria-label="Seek"]')!;
+    const shown = () => host.querySelector('.vv-controls')?.getAttribute('data-bars-hidden');
+    const finger = (type: string, clientX: number) =>
+      act(() => {
+        bar.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 7, clientX, clientY: 10 }),
+        );
+      });
+
+    act(() => p.clock.advance(2000));
+    finger('pointerdown', 20);
+    finger('pointermove', 60);
+    act(() => p.clock.advance(10_000));
+    expect([shown(), controller.calls]).toEqual(['false', ['pause']]);
+    finger('pointerup', 60);
+    expect(controller.calls).toEqual(['pause', 'play']);
+    act(() => p.clock.advance(2999));
+    expect(shown()).toBe('false');
+    act(() => p.clock.advance(1));
+    expect(shown()).toBe('true');
+    act(() => root.unmount());
+    host.remove();
   });
 
   it('no timer runs on after the overlay ended', () => {

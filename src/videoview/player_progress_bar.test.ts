@@ -1,6 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../test/fake_clock';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
+import { NodeFiles } from '../../test/node_files';
 import { UNREADY_VALUE } from '../platform/video_player';
+import { ElementVideoPlayer } from '../platform/web/video_player';
 import { ProgressBarState, progressPaint, seekTarget } from './player_progress_bar';
 
 describe('where a point of the seek bar seeks to', () => {
@@ -68,8 +72,38 @@ describe('taps and drags', () => {
     state.onDragUpdate(300, 200);
     state.onDragEnd();
     expect(player.calls).toEqual(['seekTo 15000', 'pause', 'seekTo 30000', 'seekTo 90000', 'play']);
-    expect(player.value.position).toBe(60_000);
     expect(events).toEqual(['dragStart', 'dragEnd']);
+  });
+
+  it('a drag beyond either end leaves the browser player at that end of the video', async () => {
+    const element = document.createElement('video');
+    Object.defineProperty(element, 'duration', { value: 60 });
+    const player = new ElementVideoPlayer(
+      { kind: 'network', address: 'https://media.example/a.webm' },
+      {
+        files: new NodeFiles(),
+        clock: new FakeClock(),
+        apiBase: () => 'https://lms.vtu.example/api/',
+        createElement: () => element,
+      },
+    );
+    const ready = player.initialize();
+    await Promise.resolve();
+    element.dispatchEvent(new Event('loadedmetadata'));
+    await ready;
+    const state = new ProgressBarState(
+      () => player,
+      () => ({}),
+    );
+    state.onDragStart();
+    state.onDragUpdate(250, 200);
+    const atEnd = [element.currentTime, player.value.position];
+    state.onDragUpdate(-20, 200);
+    state.onDragEnd();
+    expect([atEnd, [element.currentTime, player.value.position]]).toEqual([
+      [60, 60_000],
+      [0, 0],
+    ]);
   });
 
   it('a paused video stays paused after a drag', () => {

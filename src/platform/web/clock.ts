@@ -9,6 +9,10 @@ export class WindowClock implements Clock {
     return Date.now();
   }
 
+  monotonic(): number {
+    return performance.now();
+  }
+
   after(ms: number, fn: () => void): () => void {
     const id = window.setTimeout(fn, ms);
     return () => window.clearTimeout(id);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fake_clock';
 import { NodeFiles } from '../../../test/node_files';
 import type { VideoSource } from '../video_player';
+import type { StreamProbe } from './stream_probe';
 import { ElementVideoPlayer, READY_TIMEOUT_MS } from './video_player';
 
 const HTTPS_API = 'https://lms.vtu.example/api/';
@@ -12,12 +13,23 @@ const LOOPBACK_API = 'http://127.0.0.1:8080/api/';
 function make(source: VideoSource, apiBase = HTTPS_API, files = new NodeFiles()) {
   const clock = new FakeClock();
   let element!: HTMLVideoElement;
-  const media = { duration: Number.NaN, error: null as MediaError | null, online: true };
+  const media = {
+    duration: Number.NaN,
+    error: null as MediaError | null,
+    online: true,
+    probe: 'served' as StreamProbe,
+  };
+  /** The addresses asked again after a failure. */
+  const probed: string[] = [];
   const player = new ElementVideoPlayer(source, {
     files,
     clock,
     apiBase: () => apiBase,
     online: () => media.online,
+    probe: (url) => {
+      probed.push(url);
+      return Promise.resolve(media.probe);
+    },
     createElement: () => {
       element = document.createElement('video');
       Object.defineProperty(element, 'duration', { get: () => media.duration });
@@ -34,7 +46,7 @@ function make(source: VideoSource, apiBase = HTTPS_API, files = new NodeFiles())
     media.error = { code } as MediaError;
     element.dispatchEvent(new Event('error'));
   };
-  return { player, element: () => element, clock, loaded, failed, media };
+  return { player, element: () => element, clock, loaded, failed, media, probed };
 }
 
 const settled = (p: Promise<unknown>) =>
@@ -101,22 +113,51 @@ describe('becoming ready', () => {
   });
 
   it.each([
-    [2, true, 'The video could not be loaded. Check the connection and try again.'],
-    [3, true, 'The video file is damaged and cannot be played.'],
-    [4, true, 'The video cannot be played on this device.'],
-    // A stream the browser could not fetch comes as one it cannot play.
-    [4, false, 'The video could not be loaded. Check the connection and try again.'],
-  ])('a media error %s (online: %s) says why', async (code, online, text) => {
-    const { player, failed, media } = make({
-      kind: 'network',
-      address: 'https://m.example/a.webm',
-    });
-    media.online = online;
-    const outcome = settled(player.initialize());
-    await Promise.resolve();
-    failed(code);
-    expect(await outcome).toBe(`failed: ${text}`);
-    expect(player.value.errorDescription).toBe(text);
+    [2, true, 'served', 'The video could not be loaded. Check the connection and try again.'],
+    [3, true, null, 'The video file is damaged and cannot be played.'],
+    [4, true, 'served', 'The video cannot be played on this device.'],
+    // Browsers report a stream they could not fetch as one they cannot play.
+    [4, true, 'refused', 'The video is not available.'],
+    [4, true, 'noReply', 'The video could not be loaded. Check the connection and try again.'],
+    [4, true, 'unreadable', 'The video could not be loaded.'],
+    [4, false, null, 'The video could not be loaded. Check the connection and try again.'],
+  ] as const)(
+    'a media error %s (online: %s; the address then: %s) says why',
+    async (code, online, found, text) => {
+      const address = 'https://m.example/a.webm';
+      const { player, failed, media, probed } = make({ kind: 'network', address });
+      media.online = online;
+      media.probe = found ?? 'served';
+      const outcome = settled(player.initialize());
+      await Promise.resolve();
+      failed(code);
+      expect(await outcome).toBe(`failed: ${text}`);
+      expect(player.value.errorDescription).toBe(text);
+      expect(probed).toEqual(found === null ? [] : [address]);
+    },
+  );
+
+  it("a file that fails to play is looked for: a missing one is not the device's fault", async () => {
+    const files = new NodeFiles();
+    const dir = await files.documentsDirectory();
+    await files.write(`${dir}/VideoDownload/there.webm`, new Uint8Array([1]));
+    const texts: string[] = [];
+    for (const name of ['there.webm', 'gone.webm']) {
+      // As on a device, the file's address is given whether the file is there or not.
+      const { player, failed } = make(
+        { kind: 'file', path: `${dir}/VideoDownload/${name}` },
+        HTTPS_API,
+        files,
+      );
+      const outcome = settled(player.initialize());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      failed(4);
+      texts.push(await outcome);
+    }
+    expect(texts).toEqual([
+      'failed: The video cannot be played on this device.',
+      'failed: The video file cannot be found on this device.',
+    ]);
   });
 
   it('a local file plays from the files service; a missing one fails', async () => {

@@ -9,6 +9,7 @@ import {
   type VideoPlayerValue,
   type VideoSource,
 } from '../video_player';
+import { probeStream, PROBE_TIMEOUT_MS, type StreamProbe } from './stream_probe';
 
 /** How long a video may take to tell its duration before it counts as failed. */
 export const READY_TIMEOUT_MS = 30_000;
@@ -21,6 +22,8 @@ export interface ElementPlayerDeps {
   createElement?: () => HTMLVideoElement;
   /** Whether the device has a connection; the browser's flag unless given. */
   online?: () => boolean;
+  /** Looks at an address the element could not load; `probeStream` unless given. */
+  probe?: (url: string) => Promise<StreamProbe>;
 }
 
 const EVENTS = [
@@ -41,18 +44,31 @@ let nextTexture = 1;
 
 class InitFailure extends Error {}
 
+/** The element gave up on its source; why is found out afterwards. */
+class ElementFailure extends Error {
+  constructor(readonly error: MediaError | null) {
+    super('the video element failed');
+  }
+}
+
 const CONNECTION_TEXT = 'The video could not be loaded. Check the connection and try again.';
+const NOT_LOADED_TEXT = 'The video could not be loaded.';
+const NOT_AVAILABLE_TEXT = 'The video is not available.';
+const FILE_MISSING_TEXT = 'The video file cannot be found on this device.';
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 function mediaErrorText(error: MediaError | null): string {
   switch (error?.code) {
-    case 2:
+    case MEDIA_ERR_NETWORK:
       return CONNECTION_TEXT;
-    case 3:
+    case MEDIA_ERR_DECODE:
       return 'The video file is damaged and cannot be played.';
-    case 4:
+    case MEDIA_ERR_SRC_NOT_SUPPORTED:
       return 'The video cannot be played on this device.';
     default:
-      return 'The video could not be loaded.';
+      return NOT_LOADED_TEXT;
   }
 }
 
@@ -111,9 +127,12 @@ export class ElementVideoPlayer implements VideoPlayer {
     try {
       const url = await this.sourceUrl();
       if (this.disposed) throw new Error('the player was released');
-      await this.whenReady(url);
+      await this.whenReady(url).catch(async (e: unknown) => {
+        if (!(e instanceof ElementFailure)) throw e;
+        throw new InitFailure(await this.failureText(e.error, url));
+      });
     } catch (e) {
-      const text = e instanceof InitFailure ? e.message : 'The video could not be loaded.';
+      const text = e instanceof InitFailure ? e.message : NOT_LOADED_TEXT;
       if (!this.disposed) {
         this.stopLoading();
         this.update({ errorDescription: text });
@@ -136,19 +155,52 @@ export class ElementVideoPlayer implements VideoPlayer {
   }
 
   /**
-   * Why the element failed. A stream that cannot be fetched is reported by some browsers as a
-   * source they cannot play; without a connection that is the connection's fault.
+   * Why the element failed. Browsers report a stream they could not fetch (a refusal, a missing
+   * lesson, no reply) as a source they cannot play, and a file that is gone the same way; so
+   * the address is asked once more, or the file looked for, before the device is blamed.
    */
-  private failureText(error: MediaError | null): string {
+  private async failureText(error: MediaError | null, url: string): Promise<string> {
+    // Bytes came and did not decode: the file is there and damaged.
+    if (error?.code === MEDIA_ERR_DECODE) return mediaErrorText(error);
+    if (this.source.kind === 'file') {
+      return (await this.fileIsGone(this.source.path)) ? FILE_MISSING_TEXT : mediaErrorText(error);
+    }
     const online = this.deps.online ?? (() => navigator.onLine);
-    return this.source.kind === 'network' && !online() ? CONNECTION_TEXT : mediaErrorText(error);
+    if (!online()) return CONNECTION_TEXT;
+    const probe = this.deps.probe ?? ((u: string) => probeStream(u, this.deps.clock));
+    switch (await probe(url)) {
+      case 'refused':
+        return NOT_AVAILABLE_TEXT;
+      case 'noReply':
+        return CONNECTION_TEXT;
+      case 'unreadable':
+        // Something answered, but whether it was the video is not known.
+        return error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED
+          ? NOT_LOADED_TEXT
+          : mediaErrorText(error);
+      case 'served':
+        return mediaErrorText(error);
+    }
+  }
+
+  /** Whether the file is certainly gone; a look that fails or takes too long tells nothing. */
+  private async fileIsGone(path: string): Promise<boolean> {
+    let cancel = () => {};
+    const late = new Promise<boolean>((resolve) => {
+      cancel = this.deps.clock.after(PROBE_TIMEOUT_MS, () => resolve(false));
+    });
+    const look = this.deps.files.exists(path).then(
+      (exists) => !exists,
+      () => false,
+    );
+    return Promise.race([look, late]).finally(cancel);
   }
 
   /** Starts loading `url` and waits for the duration, an error or the time limit. */
   private whenReady(url: string): Promise<void> {
     const element = this.element;
     return new Promise<void>((resolve, reject) => {
-      const done = (failure?: InitFailure) => {
+      const done = (failure?: Error) => {
         element.removeEventListener('loadedmetadata', check);
         element.removeEventListener('durationchange', check);
         element.removeEventListener('error', failed);
@@ -162,7 +214,7 @@ export class ElementVideoPlayer implements VideoPlayer {
           this.update({});
         }
       };
-      const failed = () => done(new InitFailure(this.failureText(element.error)));
+      const failed = () => done(new ElementFailure(element.error));
       const cancelTimer = this.deps.clock.after(READY_TIMEOUT_MS, () =>
         done(
           new InitFailure('The video took too long to load. Check the connection and try again.'),
