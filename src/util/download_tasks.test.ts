@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDownloadScreen } from '../../test/download_screen';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
+import { DBProvider } from '../databases/dbprovider';
 import { AudioData } from '../model/audio_data';
 import { TaskStatus } from '../model/value_types';
 import { Video } from '../model/video';
@@ -28,6 +28,7 @@ import {
 let p: FakePlatform;
 
 beforeEach(() => {
+  DBProvider.resetForTests();
   p = fakePlatform();
   setPlatform(p);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -51,6 +52,8 @@ describe('file names from addresses', () => {
     [12, 345, 'https://h/media/', null],
     [12, 345, 'https://h/media/a\u0001b.webm', null],
     [12, 345, 'x'.repeat(251), null],
+    [101, 1002, 'https://h/media/...', null],
+    [12, 345, 'https://h/media/lesson.', null],
   ])('class %i, chapter %i and %j give the video file %j', (classId, chapterId, address, name) => {
     expect(videoFileName(classId, chapterId, address)).toBe(name);
   });
@@ -60,6 +63,8 @@ describe('file names from addresses', () => {
     ['https://h/media/ကျောင်း 1.mp3?x', 'ကျောင်း 1.mp3'],
     ['Lecture.mp3', 'Lecture.mp3'],
     ['https://h/media/..', null],
+    ['https://h/media/...', null],
+    ['https://h/media/Lecture 2.', null],
     ['https://h/media/', null],
   ])('%j gives the audio file %j', (address, name) => {
     expect(audioFileName(address)).toBe(name);
@@ -319,6 +324,8 @@ describe('the files of the rows', () => {
     expect(await resolveStoredFile(`${folder}/12345a.webm`, folder)).toBe(`${folder}/12345a.webm`);
     expect(await resolveStoredFile('/old/Documents/VideoDownload/gone.webm', folder)).toBeNull();
     expect(await resolveStoredFile('/old/..', folder)).toBeNull();
-    expect(existsSync(folder)).toBe(true);
+    // A part left in the folder is no file.
+    await p.files.write(`${folder}/12345b.webm.part`, new Uint8Array(3));
+    expect(await resolveStoredFile('/old/Documents/VideoDownload/12345b.webm', folder)).toBeNull();
   });
 });

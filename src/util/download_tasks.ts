@@ -36,6 +36,52 @@ export function downloadCallback(taskId: string, status: TaskStatus, progress: n
 }
 
 /**
+ * How long a screen waits for one answer of the download service. The service times its calls
+ * out itself; this is the screens' own guard, so that no row waits for good.
+ */
+export const SERVICE_WAIT_MS = 30_000;
+
+/** A call to the download service that had no answer in `SERVICE_WAIT_MS`. */
+export class ServiceTimeout extends Error {
+  constructor() {
+    super('the download service did not answer in time');
+    this.name = 'ServiceTimeout';
+  }
+}
+
+/**
+ * The service's answer to `call`, or a `ServiceTimeout` once `SERVICE_WAIT_MS` have passed
+ * without one. An answer that comes after the time-out goes to `late`, so that the caller can
+ * undo or take up what the service did after all.
+ */
+export function serviceAnswer<T>(call: () => Promise<T>, late?: (value: T) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const stop = platform().clock.after(SERVICE_WAIT_MS, () => {
+      settled = true;
+      reject(new ServiceTimeout());
+    });
+    new Promise<T>((answer) => answer(call())).then(
+      (value) => {
+        if (settled) {
+          late?.(value);
+          return;
+        }
+        settled = true;
+        stop();
+        resolve(value);
+      },
+      (e: unknown) => {
+        if (settled) return;
+        settled = true;
+        stop();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/**
  * A video's file name: its class id and chapter id, then the last segment of its address
  * (query and fragment dropped) without blanks. Null when that is no safe file name.
  */
@@ -188,6 +234,8 @@ export class DownloadTasks<Row extends DownloadFields> {
   legacyInternalFolder = '';
   /** Runs after each state update that changed rows (the actions hook in here). */
   onRowsChanged: ((rows: readonly Row[]) => void) | undefined;
+  /** Runs when a report turns one of the rows failed. */
+  onFailed: ((row: Row) => void) | undefined;
   private folder: Promise<string> | undefined;
   /** Each task's latest report, numbered in the order the reports came. */
   private readonly reports = new Map<string, { status: TaskStatus; progress: number; n: number }>();
@@ -256,6 +304,16 @@ export class DownloadTasks<Row extends DownloadFields> {
     return there;
   }
 
+  /** The service's tasks; null when it fails or gives no answer in time. */
+  async listTasks(): Promise<DownloadTask[] | null> {
+    try {
+      return await serviceAnswer(() => platform().downloads.loadTasks());
+    } catch (e) {
+      console.log(`The download tasks could not be listed: ${describeFailure(e)}`);
+      return null;
+    }
+  }
+
   /**
    * Lists the service's tasks and matches them to `rows` by encoded address, in one state
    * update while the screen is shown: the task id and progress from the task, the status from
@@ -274,12 +332,7 @@ export class DownloadTasks<Row extends DownloadFields> {
     // A report that comes while the tasks are listed is newer than the list.
     const since = this.reportCount;
     const folder = await this.folderPath();
-    const tasks = await platform()
-      .downloads.loadTasks()
-      .catch((e: unknown) => {
-        console.log(`The download tasks could not be listed: ${describeFailure(e)}`);
-        return null;
-      });
+    const tasks = await this.listTasks();
     const changes: Array<() => void> = [];
     if (this.access.screen === 'audioList') {
       const former = await this.formerAudioFolders();
@@ -364,10 +417,12 @@ export class DownloadTasks<Row extends DownloadFields> {
     this.reports.set(taskId, { status, progress, n: ++this.reportCount });
     const row = this.rows().find((r) => r.taskId === taskId);
     if (!row) return;
+    const turnedFailed = status === TaskStatus.failed && this.access.status(row) !== status;
     this.state.setState(() => {
       this.access.setStatus(row, status);
       row.progress = progress;
     });
+    if (turnedFailed) this.onFailed?.(row);
     this.onRowsChanged?.([row]);
   }
 }
