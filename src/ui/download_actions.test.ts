@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { openDownloadScreen } from '../../test/download_screen';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
 import { serveForTests } from '../../test/test_server';
+import { AudioDB } from '../databases/audio_db';
 import { DBProvider } from '../databases/dbprovider';
 import { VideoDownloadedDB } from '../databases/video_downloaded_db';
 import { AudioData } from '../model/audio_data';
@@ -640,6 +641,26 @@ describe('the audio list', () => {
     await second.tap();
     expect(toaster.history).toEqual([DownloadTexts.nameTaken]);
     expect(p.downloads.requests).toHaveLength(1);
+  });
+});
+
+describe('the audio list and another course', () => {
+  it("refuses a lecture whose file another course's lecture stored, also once its task is gone", async () => {
+    const folder = `${p.files.root}/AudioDownload`;
+    await p.files.write(`${folder}/Lecture 2.mp3`, new Uint8Array(3));
+    const other = Object.assign(lecture(), {
+      audio: `${server.url}/media/audios/week 2/Lecture 2.mp3`,
+      taskId: 'no-longer-listed',
+      filepath: `${folder}/Lecture 2.mp3`,
+    });
+    await AudioDB.audioDB.insertAudio([other], 102);
+    const screen = opened(audioListRows(), lecture());
+    await screen.prepare();
+    expect(screen.status()).toBe(TaskStatus.undefined);
+
+    await screen.tap();
+    expect(toaster.history).toEqual([DownloadTexts.nameTaken]);
+    expect(p.downloads.requests).toEqual([]);
   });
 });
 

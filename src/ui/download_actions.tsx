@@ -9,6 +9,7 @@ import { encodeFullAddress } from '../network/request';
 import { UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { fileAddress } from '../util/api_base';
+import { AudioFileOwners } from '../util/audio_file_owners';
 import {
   downloadHeaders,
   fileExists,
@@ -244,16 +245,22 @@ export class DownloadActions<Row extends DownloadFields> {
   }
 
   /**
-   * Whether the file would overwrite another's: a task of another address on the same file,
-   * or (for videos) a stored download of another video under the same name.
+   * Whether the file would overwrite another's: a task of another address on the same file;
+   * for lectures, a file there that is another address's (another course's lecture of the
+   * same name); for videos, a stored download of another video under the same name.
    */
   private async nameTaken(url: string, folder: string, name: string): Promise<boolean> {
-    const tasks = (await this.tasks.listTasks()) ?? [];
+    const listed = await this.tasks.listTasks();
+    const tasks = listed ?? [];
     const path = `${folder}/${name}`;
     for (const t of tasks) {
       if (`${t.savedDir}/${t.filename}` !== path || t.url === url) continue;
       if (UNDER_WAY.has(t.status)) return true;
       if (t.status === TaskStatus.complete && (await fileExists(path))) return true;
+    }
+    if (this.screen === 'audioList') {
+      const owners = await AudioFileOwners.read(listed, folder);
+      return !owners.allows(name, url) && (await fileExists(path));
     }
     if (this.screen !== 'videoPage' || !this.hooks.video) return false;
     const videoId = this.hooks.video.videoId;

@@ -8,6 +8,7 @@ import type { DownloadTask } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { ReceivePort } from '../platform/ports';
 import type { ScreenState } from '../toolkit/screen_state';
+import { AudioFileOwners } from './audio_file_owners';
 import { lastSegment, safeFileName } from './file_names';
 import { describeFailure } from './log';
 
@@ -237,6 +238,8 @@ export class DownloadTasks<Row extends DownloadFields> {
   /** Runs when a report turns one of the rows failed. */
   onFailed: ((row: Row) => void) | undefined;
   private folder: Promise<string> | undefined;
+  /** Counts the matchings begun: only the latest one is applied. */
+  private matchings = 0;
   /** Each task's latest report, numbered in the order the reports came. */
   private readonly reports = new Map<string, { status: TaskStatus; progress: number; n: number }>();
   private reportCount = 0;
@@ -299,7 +302,11 @@ export class DownloadTasks<Row extends DownloadFields> {
    */
   async checkFile(row: Row): Promise<boolean> {
     const path = await this.filePath(row);
-    const there = path !== null && (await fileExists(path));
+    let there = path !== null && (await fileExists(path));
+    if (there && this.access.screen === 'audioList') {
+      const owns = await this.ownership(await this.listTasks());
+      there = owns(row);
+    }
     this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
     return there;
   }
@@ -315,11 +322,26 @@ export class DownloadTasks<Row extends DownloadFields> {
   }
 
   /**
+   * Whether the file of the row's name in the folder may count as the row's: on the audio
+   * list, not when it is another address's (another course's lecture of the same name).
+   */
+  private async ownership(tasks: readonly DownloadTask[] | null): Promise<(row: Row) => boolean> {
+    if (this.access.screen !== 'audioList') return () => true;
+    const owners = await AudioFileOwners.read(tasks, await this.folderPath());
+    return (row) => {
+      const name = this.access.fileName(row);
+      const address = this.access.address(row);
+      return name !== null && address !== null && owners.allows(name, encodeFullAddress(address));
+    };
+  }
+
+  /**
    * Lists the service's tasks and matches them to `rows` by encoded address, in one state
    * update while the screen is shown: the task id and progress from the task, the status from
    * it too, except that a complete task counts only while its file is there. A later task
    * overwrites an earlier one. On the audio list every lecture is first complete when its file
-   * is in the folder, else undefined. `onMatched` gets, inside the same update, the rows that
+   * is in the folder, else undefined; a file that is another course's lecture of the same name
+   * does not count. A matching that a later one overtakes is dropped. `onMatched` gets, inside the same update, the rows that
    * a complete, running, paused, enqueued or failed task matched, in the tasks' order. Once the
    * screen has closed nothing changes, unless `afterClose` asks for the rows to be matched all
    * the same, with nothing drawn, for a caller that still keeps them (the audio list's cache).
@@ -329,17 +351,19 @@ export class DownloadTasks<Row extends DownloadFields> {
     onMatched?: (matched: Row[]) => void,
     { afterClose = false } = {},
   ): Promise<void> {
+    const matching = ++this.matchings;
     // A report that comes while the tasks are listed is newer than the list.
     const since = this.reportCount;
     const folder = await this.folderPath();
     const tasks = await this.listTasks();
+    const owns = await this.ownership(tasks);
     const changes: Array<() => void> = [];
     if (this.access.screen === 'audioList') {
       const former = await this.formerAudioFolders();
       for (const row of rows) {
         const name = this.access.fileName(row);
         if (name !== null) await moveIn(former, folder, name);
-        const there = name !== null && (await fileExists(`${folder}/${name}`));
+        const there = name !== null && (await fileExists(`${folder}/${name}`)) && owns(row);
         changes.push(() => {
           this.access.setFile(row, folder, there ? name : null);
           this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
@@ -352,7 +376,8 @@ export class DownloadTasks<Row extends DownloadFields> {
         const address = this.access.address(row);
         if (address === null || encodeFullAddress(address) !== task.url) continue;
         const name = this.access.fileName(row);
-        const listed = await this.statusOf(task, name === null ? null : `${folder}/${name}`);
+        const path = name === null || !owns(row) ? null : `${folder}/${name}`;
+        const listed = await this.statusOf(task, path);
         changes.push(() => {
           const fresh = this.reportSince(task.taskId, since);
           const status = fresh?.status ?? listed;
@@ -371,6 +396,8 @@ export class DownloadTasks<Row extends DownloadFields> {
       for (const change of changes) change();
       onMatched?.(matched);
     };
+    // An older matching that ends late would put back what a newer one found.
+    if (matching !== this.matchings) return;
     if (!this.state.mounted) {
       if (afterClose) apply();
       return;
