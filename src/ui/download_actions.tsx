@@ -352,8 +352,8 @@ export class DownloadActions<Row extends DownloadFields> {
    * Removes the row's task with its file, or the file alone when the row has no task; answers
    * whether it did. "Deleted!" only once the file is gone: when the service fails to remove a
    * task that has ended, the file is deleted here. A task the service could not remove while it
-   * is still under way leaves everything as it was, with "Try Again!"; a file that cannot be
-   * deleted too, with "Cannot delete!".
+   * is still under way leaves everything as it was, with "Try Again!"; so does a file that
+   * cannot be deleted, with "Cannot delete!".
    */
   async _delete(row: Row, showMessages = true): Promise<boolean> {
     const { access } = this.tasks;
@@ -372,7 +372,7 @@ export class DownloadActions<Row extends DownloadFields> {
       return false;
     }
     if (taskId !== null && !(await this.removed(taskId))) {
-      this.toast(DownloadTexts.tryAgain);
+      if (showMessages) this.toast(DownloadTexts.tryAgain);
       return false;
     }
     if (path !== null && (await fileExists(path))) {

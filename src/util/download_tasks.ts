@@ -52,8 +52,9 @@ export class ServiceTimeout extends Error {
 
 /**
  * The service's answer to `call`, or a `ServiceTimeout` once `SERVICE_WAIT_MS` have passed
- * without one. An answer that comes after the time-out goes to `late`, so that the caller can
- * undo or take up what the service did after all.
+ * without one (the actions give the connectivity probe the same wait). An answer that comes
+ * after the time-out goes to `late`, so that the caller can undo or take up what the service
+ * did after all.
  */
 export function serviceAnswer<T>(call: () => Promise<T>, late?: (value: T) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -341,10 +342,11 @@ export class DownloadTasks<Row extends DownloadFields> {
    * it too, except that a complete task counts only while its file is there. A later task
    * overwrites an earlier one. On the audio list every lecture is first complete when its file
    * is in the folder, else undefined; a file that is another course's lecture of the same name
-   * does not count. A matching that a later one overtakes is dropped. `onMatched` gets, inside the same update, the rows that
-   * a complete, running, paused, enqueued or failed task matched, in the tasks' order. Once the
-   * screen has closed nothing changes, unless `afterClose` asks for the rows to be matched all
-   * the same, with nothing drawn, for a caller that still keeps them (the audio list's cache).
+   * does not count. `onMatched` gets, inside the same update, the rows that a complete,
+   * running, paused, enqueued or failed task matched, in the tasks' order. A matching that a
+   * later one overtakes is dropped. Once the screen has closed nothing changes, unless
+   * `afterClose` asks for the rows to be matched all the same, with nothing drawn, for a caller
+   * that still keeps them (the audio list's cache).
    */
   async _prepare(
     rows: readonly Row[],
