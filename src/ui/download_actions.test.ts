@@ -347,25 +347,29 @@ describe('a call the service fails or leaves unanswered', () => {
       const page = await pageFor(operation);
       const before = held(page);
       const snacks = page.snacks().length;
-      vi.spyOn(p.downloads, METHODS[operation]).mockImplementationOnce(() =>
-        how === 'rejects'
-          ? Promise.reject(new Error('the service refused'))
-          : new Promise<never>(() => undefined),
-      );
+      const call = vi
+        .spyOn(p.downloads, METHODS[operation])
+        .mockImplementationOnce(() =>
+          how === 'rejects'
+            ? Promise.reject(new Error('the service refused'))
+            : new Promise<never>(() => undefined),
+        );
       await run(page, operation);
+      await vi.waitFor(() => expect(call).toHaveBeenCalled());
       if (how === 'never answers') {
+        await settled();
         expect(toaster.history).toEqual([]);
         p.clock.advance(SERVICE_WAIT_MS);
         await settled();
       }
-      expect(toaster.history).toEqual([DownloadTexts.tryAgain]);
+      await vi.waitFor(() => expect(toaster.history).toEqual([DownloadTexts.tryAgain]));
       expect(page.snacks().slice(snacks)).toEqual([]);
       expect(held(page)).toEqual(before);
 
       await run(page, operation);
       if (operation === 'download') await until(page, TaskStatus.complete);
       if (operation === 'pause') await until(page, TaskStatus.paused);
-      if (operation === 'resume') expect(page.taskId()).not.toBe(before[1]);
+      if (operation === 'resume') await vi.waitFor(() => expect(page.taskId()).not.toBe(before[1]));
       if (operation === 'cancel') {
         await vi.waitFor(() => expect(p.downloads.engine.list()).toEqual([]));
       }
@@ -377,11 +381,12 @@ describe('a call the service fails or leaves unanswered', () => {
     let answer!: () => void;
     const gate = new Promise<void>((resolve) => (answer = resolve));
     const enqueue = p.downloads.enqueue.bind(p.downloads);
-    vi.spyOn(p.downloads, 'enqueue').mockImplementationOnce(async (request) => {
+    const call = vi.spyOn(p.downloads, 'enqueue').mockImplementationOnce(async (request) => {
       await gate;
       return enqueue(request);
     });
     await page.tap();
+    await vi.waitFor(() => expect(call).toHaveBeenCalled());
     p.clock.advance(SERVICE_WAIT_MS);
     await settled();
     expect(toaster.history).toEqual([DownloadTexts.tryAgain]);
@@ -398,9 +403,11 @@ describe('a call the service fails or leaves unanswered', () => {
     const page = openVideoPage();
     await page.tap();
     await until(page, TaskStatus.complete);
-    vi.spyOn(p.files, 'exists').mockImplementationOnce(() => new Promise<never>(() => undefined));
+    const stuck = vi
+      .spyOn(p.files, 'exists')
+      .mockImplementationOnce(() => new Promise<never>(() => undefined));
     page.delete();
-    await settled();
+    await vi.waitFor(() => expect(stuck).toHaveBeenCalled());
     page.delete();
     await settled();
     expect(existsSync(videoFile())).toBe(true);
