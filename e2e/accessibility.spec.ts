@@ -14,7 +14,7 @@ const student = students[0]!.user;
 
 test('the main road can be walked by roles and names, and every control has a name', async ({
   page,
-  control: _,
+  control,
 }) => {
   test.setTimeout(180_000);
   const unnamed: string[] = [];
@@ -118,6 +118,9 @@ test('the main road can be walked by roles and names, and every control has a na
   await button('Singly linked lists').tap();
   await onScreen(page, 'SINGLY LINKED LISTS');
   await check('video');
+  // Slowly, so that the card is seen while the lesson downloads: at full speed it is done in
+  // a few milliseconds.
+  await control.scenario({ path: '/media/videos/lesson-3.webm', bytesPerSecond: 100_000 });
   await button('Download').tap();
   await expect(page.getByRole('progressbar').first()).toBeAttached();
   await check('video downloading');

@@ -16,10 +16,10 @@ import type { Page } from '@playwright/test';
 // The audio lectures of a course at phone size: downloaded from the "Audios" tab with their
 // progress, opened in a tab of their own, listed offline after a reload and deleted with a slide.
 
-async function openAudios(page: Page) {
+async function openAudios(page: Page, code = DEMO_COURSE.code) {
   const courses = new CoursesPage(page);
   await courses.openCoursesTab();
-  await courses.openCourse(courses.home, DEMO_COURSE.code);
+  await courses.openCourse(courses.home, code);
   await courses.chapterPage.getByRole('tab', { name: 'Audios' }).tap();
   const list = page.getByTestId('audio-list');
   await expect(list.locator('.al-row').first()).toBeVisible();
@@ -96,4 +96,33 @@ test('a lecture downloads from the "Audios" tab, opens as a playable file, and i
   await slide(page, downloaded);
   await expect(downloaded.locator('.ui-slidable-content')).not.toHaveAttribute('data-open');
   await expect(downloaded.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+});
+
+test("another course's lecture of the same file name is not taken for downloaded, and its download is refused", async ({
+  page,
+  control,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page);
+  const list = await openAudios(page);
+  const first = slidingRow(list, 'Audio_1');
+  await actionIcon(first, 'Download').tap();
+  await expect(actionIcon(first, 'Play')).toBeVisible({ timeout: 30_000 });
+  const courses = new CoursesPage(page);
+  await courses.back(courses.chapterPage);
+
+  // Another course lists a lecture at another address whose file has the same name.
+  const other = {
+    lecture_date: '2025-10-20',
+    lecture: 'Daw Hnin Wai Lwin',
+    audio: `${server.url}/media/audios/Lecture 1 Arrays and lists.wav?course=102`,
+  };
+  await control.scenario({ path: 'audio/list/102', body: JSON.stringify({ data: [other] }) });
+  const theirs = slidingRow(await openAudios(page, 'EM-302 (A) 2025-26'), 'Audio_1');
+  await expect(actionIcon(theirs, 'Download')).toBeVisible();
+  await actionIcon(theirs, 'Download').tap();
+  await expect(toast(page)).toHaveText('Another lesson is saved under this name!');
+  await expect(actionIcon(theirs, 'Download')).toBeVisible();
+  await expect(snack(page)).toHaveCount(0);
 });

@@ -162,3 +162,22 @@ test('a lesson streams, downloads with its progress, pauses, resumes, plays offl
   await expect(card(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);
   expect(await downloadedHash(page, FILE_NAME)).toBeNull();
 });
+
+test('a lesson the server refuses ends with "This file cannot be downloaded!", and a later tap downloads it', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page);
+  await openLesson(page, true);
+  await control.scenario({ path: LESSON, status: 404, times: 1 });
+  await card(page).getByRole('button', { name: 'Download' }).tap();
+  await expect(toast(page)).toHaveText('This file cannot be downloaded!');
+  await expect(card(page).getByRole('button', { name: 'Download' })).toBeVisible();
+  await expect(card(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  expect(await downloadedHash(page, FILE_NAME)).toBeNull();
+
+  await card(page).getByRole('button', { name: 'Download' }).tap();
+  await expect(card(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 30_000 });
+  expect(await downloadedHash(page, FILE_NAME)).toBe(sourceHash);
+});

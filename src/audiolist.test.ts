@@ -239,6 +239,42 @@ describe('online', () => {
   });
 });
 
+describe("another course's lecture of the same file name", () => {
+  it('is not downloaded, its download is refused, and its cache names no file', async () => {
+    const first = open(101);
+    await settled(first.state);
+    const mine = () =>
+      (first.state._connectionWidget() as { rows: { lecture: AudioData }[] }).rows[0]!.lecture;
+    first.state.actions._buildActionForTask(mine());
+    await vi.waitFor(() => expect(mine().status).toBe(TaskStatus.complete));
+    await idle();
+    first.state.detach();
+
+    // Course 102 lists a lecture whose address ends in the same name.
+    const other = {
+      lecture_date: '2025-10-20',
+      lecture: 'Other',
+      audio: `${address(FIRST)}?c=102`,
+    };
+    await server.control('scenario', {
+      path: 'audio/list/102',
+      body: JSON.stringify({ data: [other] }),
+    });
+    const second = open(102);
+    await settled(second.state);
+    expect(rows(second.state._connectionWidget())).toEqual([
+      ['Audio_1', 'Other', '2025-10-20', TaskStatus.undefined],
+    ]);
+    const theirs = (second.state._connectionWidget() as { rows: { lecture: AudioData }[] }).rows[0]!
+      .lecture;
+    second.state.actions._buildActionForTask(theirs);
+    await vi.waitFor(() => expect(toaster.history).toEqual([DownloadTexts.nameTaken]));
+    expect(p.downloads.requests).toHaveLength(1);
+    expect(await cached(102)).toEqual([['Audio_1', `${FIRST}?c=102`, null, '']]);
+    expect((await cached(101)).find((c) => c[1] === FIRST)?.[3]).toBe(`${folder()}/${FIRST}`);
+  });
+});
+
 describe('offline', () => {
   beforeEach(() => {
     p.hostLookup.online = false;

@@ -128,7 +128,7 @@ function drawn(state: _VideoDownloadedListState) {
 
 describe('the downloaded videos of a folder', () => {
   it('lists complete (file there), paused, running, waiting and failed downloads in the service order', async () => {
-    await server.control('scenario', { path: '/media/videos/H', status: 500 });
+    await server.control('scenario', { path: '/media/videos/H', status: 404 });
     const failed = await requested('H');
     await until(failed, TaskStatus.failed);
     for (const n of ['A', 'B']) await until(await requested(n), TaskStatus.complete);
@@ -178,12 +178,39 @@ describe('the downloaded videos of a folder', () => {
     expect([snacks, toaster.history]).toEqual([[], []]);
   });
 
-  it('shows "No Data!" when no stored download has a task the service lists', async () => {
+  it('lists only the stored downloads whose task the service lists: none gives "No Data!"', async () => {
     await store('A', 'a-task-removed-outside');
+    const listed = await requested('B');
+    await until(listed, TaskStatus.complete);
     const { state } = open();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(state.storedVideos).toHaveLength(1);
-    expect(state._connectionWidget(state.shownVideos)).toEqual([]);
+    await vi.waitFor(() =>
+      expect(drawn(state)).toEqual([['B', TaskStatus.complete, false, 'Delete']]),
+    );
+    expect(state.storedVideos.map((v) => v.title).sort()).toEqual(['A', 'B']);
+
+    // Its task removed outside the list: matched again, nothing is left to list.
+    await p.downloads.remove(listed, true);
+    await state._prepare();
+    expect(drawn(state)).toEqual([]);
+  });
+
+  it('keeps a download that ended paused listed, with its resume', async () => {
+    await slow('C');
+    const id = await requested('C');
+    await until(id, TaskStatus.running);
+    const { state, snacks } = open();
+    await vi.waitFor(() =>
+      expect(drawn(state)).toEqual([['C', TaskStatus.running, true, 'Cancel']]),
+    );
+    // As after a lost connection that the download did not get back.
+    await p.downloads.pause(id);
+    await vi.waitFor(() =>
+      expect(drawn(state)).toEqual([['C', TaskStatus.paused, true, 'Cancel']]),
+    );
+    await state._prepare();
+    expect(drawn(state)).toEqual([['C', TaskStatus.paused, true, 'Cancel']]);
+    expect(statusOf(id)).toBe(TaskStatus.paused);
+    expect([snacks, toaster.history]).toEqual([[], []]);
   });
 
   it('cancels a download and deletes a downloaded one from their slide actions, without asking', async () => {

@@ -254,15 +254,16 @@ describe('the download card', () => {
     expect(await VideoDownloadedDB.videoDB.getDownloadedVideo(5003)).toBeNull();
   });
 
-  it('a failed download offers the download again, with no second control', async () => {
+  it('a download the server refuses says so and offers the download again, with no second control', async () => {
     await cacheDetail();
-    await server.control('scenario', { path: LESSON, status: 500, times: 1 });
+    await server.control('scenario', { path: LESSON, status: 404, times: 1 });
     const { state } = openPage();
     await vi.waitFor(() => expect(card(state)).toEqual(NOTHING));
     state.actions._buildActionForTask(detailOf(state));
     await until(state, TaskStatus.failed);
     expect(card(state)).toEqual(NOTHING);
     expect(existsSync(file())).toBe(false);
+    expect(toaster.history).toEqual([DownloadTexts.cannotDownload]);
 
     state.actions._buildActionForTask(detailOf(state));
     await until(state, TaskStatus.complete);

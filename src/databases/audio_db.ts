@@ -67,4 +67,16 @@ export class AudioDB {
       AudioData.fromMap,
     );
   }
+
+  /** Every course's lectures that recorded a local file, in the order they were stored. */
+  getLecturesWithFile(): Promise<AudioData[]> {
+    return readRecords(
+      AudioDB.AUDIO_TABLE_NAME,
+      {
+        where: `${AudioDB.FILE_PATH_COLUMN_NAME} IS NOT NULL AND ${AudioDB.FILE_PATH_COLUMN_NAME} != ''`,
+        orderBy: 'id',
+      },
+      AudioData.fromMap,
+    );
+  }
 }

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDownloadScreen } from '../../test/download_screen';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
 import { serveForTests } from '../../test/test_server';
+import { AudioDB } from '../databases/audio_db';
 import { DBProvider } from '../databases/dbprovider';
 import { VideoDownloadedDB } from '../databases/video_downloaded_db';
 import { AudioData } from '../model/audio_data';
@@ -24,9 +25,10 @@ import {
   type DownloadFields,
   type DownloadScreen,
   type RowAccess,
+  SERVICE_WAIT_MS,
 } from '../util/download_tasks';
 import { Strings } from '../util/string';
-import { DownloadTexts } from './download_actions';
+import { ACTION_LOCK_MS, DownloadTexts } from './download_actions';
 
 // The actions on the rows of the three download screens, with the download engine running
 // against the fake server, real files and the real cache database.
@@ -43,6 +45,7 @@ const server = serveForTests({ mediaDir: media, staticDir: null });
 let p: FakePlatform;
 
 const VIDEO_PATH = '/media/videos/My%20Lesson%201.webm';
+const AUDIO_PATH = '/media/audios/Lecture%202.mp3';
 const videoUrl = () => `${server.url}/media/videos/My Lesson 1.webm`;
 const audioUrl = () => `${server.url}/media/audios/Lecture 2.mp3`;
 const videoFile = () => `${p.files.root}/VideoDownload/12345MyLesson1.webm`;
@@ -55,6 +58,12 @@ beforeEach(async () => {
   await server.control('reset');
   toaster.history.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  // Downloads still under way stop with the test.
+  vi.restoreAllMocks();
+  for (const task of p.downloads.engine.list()) await p.downloads.engine.remove(task.taskId, true);
 });
 
 function lesson(over: Partial<Video> = {}): Video {
@@ -287,6 +296,219 @@ describe('the video page', () => {
   });
 });
 
+describe('a call the service fails or leaves unanswered', () => {
+  type Operation = 'download' | 'pause' | 'resume' | 'cancel';
+  const METHODS = {
+    download: 'enqueue',
+    pause: 'pause',
+    resume: 'resume',
+    cancel: 'cancel',
+  } as const;
+
+  /** The video page with its download where the operation starts from. */
+  async function pageFor(operation: Operation) {
+    const page = openVideoPage();
+    if (operation === 'download') return page;
+    await server.control('scenario', { path: VIDEO_PATH, bytesPerSecond: 100_000, times: 2 });
+    await page.tap();
+    await until(page, TaskStatus.running);
+    if (operation === 'resume') {
+      await page.tap();
+      await until(page, TaskStatus.paused);
+    }
+    return page;
+  }
+
+  async function run(page: Opened, operation: Operation): Promise<void> {
+    if (operation !== 'cancel') return page.tap();
+    page.cancel();
+    await settled();
+  }
+
+  /** What the row and the service hold: the row's status and task, the tasks listed. */
+  const held = (page: Opened) => [
+    page.status(),
+    page.taskId(),
+    p.downloads.engine.list().map((t) => [t.taskId, t.status]),
+  ];
+
+  it.each([
+    ['download', 'rejects'],
+    ['download', 'never answers'],
+    ['pause', 'rejects'],
+    ['pause', 'never answers'],
+    ['resume', 'rejects'],
+    ['resume', 'never answers'],
+    ['cancel', 'rejects'],
+    ['cancel', 'never answers'],
+  ] as Array<[Operation, string]>)(
+    'a %s that %s: "Try Again!", nothing changes, and the row takes the next tap',
+    async (operation, how) => {
+      const page = await pageFor(operation);
+      const before = held(page);
+      const snacks = page.snacks().length;
+      const call = vi
+        .spyOn(p.downloads, METHODS[operation])
+        .mockImplementationOnce(() =>
+          how === 'rejects'
+            ? Promise.reject(new Error('the service refused'))
+            : new Promise<never>(() => undefined),
+        );
+      await run(page, operation);
+      await vi.waitFor(() => expect(call).toHaveBeenCalled());
+      if (how === 'never answers') {
+        await settled();
+        expect(toaster.history).toEqual([]);
+        p.clock.advance(SERVICE_WAIT_MS);
+        await settled();
+      }
+      await vi.waitFor(() => expect(toaster.history).toEqual([DownloadTexts.tryAgain]));
+      expect(page.snacks().slice(snacks)).toEqual([]);
+      expect(held(page)).toEqual(before);
+
+      await run(page, operation);
+      if (operation === 'download') await until(page, TaskStatus.complete);
+      if (operation === 'pause') await until(page, TaskStatus.paused);
+      if (operation === 'resume') await vi.waitFor(() => expect(page.taskId()).not.toBe(before[1]));
+      if (operation === 'cancel') {
+        await vi.waitFor(() => expect(p.downloads.engine.list()).toEqual([]));
+      }
+    },
+  );
+
+  it('a download the service takes on only after the time-out is removed again', async () => {
+    const page = openVideoPage();
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const enqueue = p.downloads.enqueue.bind(p.downloads);
+    const call = vi.spyOn(p.downloads, 'enqueue').mockImplementationOnce(async (request) => {
+      await gate;
+      return enqueue(request);
+    });
+    await page.tap();
+    await vi.waitFor(() => expect(call).toHaveBeenCalled());
+    p.clock.advance(SERVICE_WAIT_MS);
+    await settled();
+    expect(toaster.history).toEqual([DownloadTexts.tryAgain]);
+
+    answer();
+    await vi.waitFor(() => expect(p.downloads.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(p.downloads.engine.list()).toEqual([]));
+    await vi.waitFor(() => expect(existsSync(videoFile())).toBe(false));
+    expect([page.taskId(), page.status()]).toEqual([null, TaskStatus.undefined]);
+    expect(await storedTaskIds()).toEqual([]);
+  });
+
+  it('an action stuck on something else frees its row after a while', async () => {
+    const page = openVideoPage();
+    await page.tap();
+    await until(page, TaskStatus.complete);
+    const stuck = vi
+      .spyOn(p.files, 'exists')
+      .mockImplementationOnce(() => new Promise<never>(() => undefined));
+    page.delete();
+    await vi.waitFor(() => expect(stuck).toHaveBeenCalled());
+    page.delete();
+    await settled();
+    expect(existsSync(videoFile())).toBe(true);
+
+    p.clock.advance(ACTION_LOCK_MS);
+    page.delete();
+    await vi.waitFor(() => expect(page.snacks().at(-1)).toBe(DownloadTexts.deleted));
+    expect(existsSync(videoFile())).toBe(false);
+  });
+
+  it('a pause refused because the download has just completed says nothing; the row shows it complete', async () => {
+    await server.control('scenario', { path: VIDEO_PATH, bytesPerSecond: 400_000, times: 1 });
+    const page = openVideoPage();
+    await page.tap();
+    await until(page, TaskStatus.running);
+    vi.spyOn(p.downloads, 'pause').mockImplementationOnce(async (id) => {
+      await vi.waitFor(
+        () =>
+          expect(p.downloads.engine.list().find((t) => t.taskId === id)?.status).toBe(
+            TaskStatus.complete,
+          ),
+        { timeout: 10_000 },
+      );
+      throw new Error('the task is complete');
+    });
+    await page.tap();
+    await until(page, TaskStatus.complete);
+    await settled();
+    expect([toaster.history, page.snacks()]).toEqual([[], [DownloadTexts.started]]);
+    expect(existsSync(videoFile())).toBe(true);
+  });
+
+  it('offline, a cancel whose task the service cannot remove while it runs: "Try Again!", and the download goes on', async () => {
+    await server.control('scenario', { path: VIDEO_PATH, bytesPerSecond: 100_000, times: 1 });
+    const page = openVideoPage();
+    await page.tap();
+    await until(page, TaskStatus.running);
+    p.hostLookup.online = false;
+    p.downloads.failRemove = true;
+    page.cancel();
+    await vi.waitFor(() => expect(toaster.history).toHaveLength(2));
+    expect(toaster.history).toEqual([Strings.connection_error, DownloadTexts.tryAgain]);
+    expect(page.snacks()).toEqual([DownloadTexts.started]);
+    await until(page, TaskStatus.running);
+    expect(p.downloads.engine.list().map((t) => t.status)).toEqual([TaskStatus.running]);
+    expect(await storedTaskIds()).toEqual([page.taskId()]);
+  });
+});
+
+describe('a download the server refuses for good', () => {
+  it.each([
+    ['video page', () => openVideoPage(), VIDEO_PATH],
+    ['audio list', () => opened(audioListRows(), lecture()), AUDIO_PATH],
+  ])(
+    '%s: "This file cannot be downloaded!", and the download is offered again',
+    async (_name, open, path) => {
+      await server.control('scenario', { path, status: 404, times: 1 });
+      const screen = open();
+      await screen.tap();
+      await until(screen, TaskStatus.failed);
+      await settled();
+      expect(toaster.history).toEqual([DownloadTexts.cannotDownload]);
+
+      await screen.tap();
+      await until(screen, TaskStatus.complete);
+      expect(toaster.history).toEqual([DownloadTexts.cannotDownload]);
+    },
+  );
+});
+
+describe('a file name that no file may have', () => {
+  const videoAt = (address: string) =>
+    openVideoPage(
+      Object.assign(detail(), { video: `${server.url}/media/videos/${address}` }),
+      lesson({ classId: 101, chapterId: 1002 }),
+    );
+  const lectureAt = (address: string) =>
+    opened(
+      audioListRows(),
+      Object.assign(lecture(), { audio: `${server.url}/media/audios/${address}` }),
+    );
+
+  it.each([
+    // The video's file would be "1011002...", the lecture's "...".
+    ['a video ending in dots', () => videoAt('...')],
+    ['a video ending in a dot', () => videoAt('lesson.')],
+    ['a lecture of dots alone', () => lectureAt('...')],
+    ['a lecture ending in a dot', () => lectureAt('Lecture 2.')],
+    ['a lecture of no name', () => lectureAt('..')],
+  ])(
+    '%s: "This file cannot be downloaded!", and nothing is asked of the service',
+    async (_n, open) => {
+      const screen = open();
+      await screen.tap();
+      expect(toaster.history).toEqual([DownloadTexts.cannotDownload]);
+      expect(p.downloads.requests).toEqual([]);
+      expect(screen.status()).toBe(TaskStatus.undefined);
+    },
+  );
+});
+
 const LIST_TEXTS = ['Lesson is paused!', 'Lesson is continue downloading...'];
 const AUDIO_TEXTS = ['Audio_1 is paused!', 'Audio_1 is continue downloading...'];
 
@@ -369,6 +591,20 @@ describe.each(screens)('the %s', (_name, open, messages) => {
     expect(toaster.history).toEqual([Strings.connection_error, Strings.connection_error]);
   });
 
+  it('a cancel the service refuses: "Try Again!", and the download and its row stay', async () => {
+    const screen = open();
+    await started(screen);
+    p.downloads.failCancel = true;
+    screen.cancel();
+    await vi.waitFor(() => expect(toaster.history).toEqual([DownloadTexts.tryAgain]));
+    await settled();
+    expect(screen.status()).toBe(TaskStatus.running);
+    expect(p.downloads.engine.list().map((t) => [t.taskId, t.status])).toEqual([
+      [screen.taskId(), TaskStatus.running],
+    ]);
+    expect(screen.snacks()).toEqual(screen.kind === 'videoList' ? [] : [messages[0][0]]);
+  });
+
   it('asks to wait on a row without a status, and does nothing on a waiting one', async () => {
     const screen = open();
     screen.setStatus(null);
@@ -415,9 +651,29 @@ describe('the audio list', () => {
   });
 });
 
+describe('the audio list and another course', () => {
+  it("refuses a lecture whose file another course's lecture stored, also once its task is gone", async () => {
+    const folder = `${p.files.root}/AudioDownload`;
+    await p.files.write(`${folder}/Lecture 2.mp3`, new Uint8Array(3));
+    const other = Object.assign(lecture(), {
+      audio: `${server.url}/media/audios/week 2/Lecture 2.mp3`,
+      taskId: 'no-longer-listed',
+      filepath: `${folder}/Lecture 2.mp3`,
+    });
+    await AudioDB.audioDB.insertAudio([other], 102);
+    const screen = opened(audioListRows(), lecture());
+    await screen.prepare();
+    expect(screen.status()).toBe(TaskStatus.undefined);
+
+    await screen.tap();
+    expect(toaster.history).toEqual([DownloadTexts.nameTaken]);
+    expect(p.downloads.requests).toEqual([]);
+  });
+});
+
 describe('the downloaded list', () => {
   it('removes a failed download once, without a message, when it turns failed', async () => {
-    await server.control('scenario', { path: VIDEO_PATH, status: 500 });
+    await server.control('scenario', { path: VIDEO_PATH, status: 404 });
     const list = opened(videoListRows(12, 345), storedRow(null));
     const id = (await p.downloads.enqueue({
       url: `${server.url}${VIDEO_PATH}`,

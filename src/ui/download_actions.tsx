@@ -9,13 +9,16 @@ import { encodeFullAddress } from '../network/request';
 import { UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { fileAddress } from '../util/api_base';
+import { AudioFileOwners } from '../util/audio_file_owners';
 import {
   downloadHeaders,
   fileExists,
+  serviceAnswer,
+  SERVICE_WAIT_MS,
   type DownloadFields,
   type DownloadTasks,
 } from '../util/download_tasks';
-import { describeFailure } from '../util/log';
+import { describeFailure, logFailure } from '../util/log';
 import { Strings } from '../util/string';
 import { SystemUtil } from '../util/systemutil';
 import { MdiIcon } from './mdi_icon';
@@ -56,6 +59,12 @@ export interface ActionHooks<Row> {
 /** What a screen offers besides a row's own action: 0 nothing, 1 cancel, 2 delete. */
 export type DownloadState = 0 | 1 | 2;
 
+/**
+ * The longest a row's action holds the row, whatever it waits for: each call to the service
+ * gives up after its own wait, and this one stops any other from keeping the row dead.
+ */
+export const ACTION_LOCK_MS = 4 * SERVICE_WAIT_MS;
+
 const RED = '#F44336';
 const ORANGE = '#FF9800';
 const GREEN = '#4CAF50';
@@ -64,13 +73,14 @@ const WAITING = 'rgba(0, 0, 0, 0.54)';
 /**
  * The actions on a row of a download screen (download, pause, resume, open, cancel, delete),
  * the row's action icon and background, and their messages. A message follows the service's
- * answer; a row's action is ignored while its previous one is still running.
+ * answer; a call the service refuses, fails or leaves unanswered says "Try Again!" and changes
+ * nothing. A row's action is ignored while its previous one is still running.
  */
 export class DownloadActions<Row extends DownloadFields> {
   /** For the row drawn last, set by `_setBgColor`. */
   downloadState: DownloadState = 0;
   readonly systemUtil = new SystemUtil();
-  private readonly busy = new WeakSet<Row>();
+  private readonly busy = new WeakMap<Row, object>();
   /** Failed tasks already being removed (the downloaded-videos list removes them). */
   private readonly removedFailed = new Set<string>();
 
@@ -78,7 +88,11 @@ export class DownloadActions<Row extends DownloadFields> {
     readonly tasks: DownloadTasks<Row>,
     private readonly hooks: ActionHooks<Row>,
   ) {
+    // A download that ends failed was refused for good (no file, or not the file): the video
+    // page and the audio list say so and offer the download again; the downloaded-videos list
+    // removes it without a word.
     if (this.screen === 'videoList') tasks.onRowsChanged = (rows) => this.removeFailed(rows);
+    else tasks.onFailed = () => this.toast(DownloadTexts.cannotDownload);
   }
 
   private get screen() {
@@ -102,13 +116,22 @@ export class DownloadActions<Row extends DownloadFields> {
     this.systemUtil.showToast(text);
   }
 
-  /** Runs one action on a row unless the row's previous one is still running. */
+  /**
+   * Runs one action on a row unless the row's previous one is still running; the row is free
+   * again once the action has ended, or after `ACTION_LOCK_MS` at the latest.
+   */
   private once(row: Row, action: () => Promise<void>): void {
     if (this.busy.has(row)) return;
-    this.busy.add(row);
+    const lock = {};
+    this.busy.set(row, lock);
+    const release = () => {
+      stop();
+      if (this.busy.get(row) === lock) this.busy.delete(row);
+    };
+    const stop = platform().clock.after(ACTION_LOCK_MS, release);
     action()
       .catch((e: unknown) => console.log(`A download action failed: ${describeFailure(e)}`))
-      .finally(() => this.busy.delete(row));
+      .finally(release);
   }
 
   /** The row's own action, by its status; the operation runs on without being awaited. */
@@ -144,11 +167,12 @@ export class DownloadActions<Row extends DownloadFields> {
 
   /** The delete control; the downloaded-videos list names the row in its messages. */
   delete(row: Row): void {
-    this.once(row, () => this._delete(row));
+    this.once(row, async () => void (await this._delete(row)));
   }
 
+  /** The connectivity probe; one that fails or does not answer in time counts as offline. */
   private async online(): Promise<boolean> {
-    const up = await new NetworkUtil().getWifiStatus().catch(() => false);
+    const up = await serviceAnswer(() => new NetworkUtil().getWifiStatus()).catch(() => false);
     if (!up) this.toast(Strings.connection_error);
     return up;
   }
@@ -168,22 +192,34 @@ export class DownloadActions<Row extends DownloadFields> {
       this.toast(DownloadTexts.nameTaken);
       return;
     }
-    const taskId = await platform().downloads.enqueue({
+    const request = {
       url,
       headers: downloadHeaders(url),
       savedDir: folder,
       fileName: name,
       showNotification: true,
       openFileFromNotification: this.screen === 'audioList',
+    };
+    // A task taken on after the student was told to try again is removed: nothing changed.
+    const taskId = await serviceAnswer(
+      () => platform().downloads.enqueue(request),
+      (late) => {
+        if (late !== null) void this.removeQuietly(late);
+      },
+    ).catch((e: unknown) => {
+      console.log(`The download could not be started: ${describeFailure(e)}`);
+      return null;
     });
     if (taskId === null) {
       this.toast(DownloadTexts.tryAgain);
       return;
     }
+    // A short download can end before its id came back.
+    const early = this.tasks.reportSince(taskId);
+    if (early?.status === TaskStatus.failed) this.tasks.onFailed?.(row);
     if (this.screen === 'videoPage') {
       row.taskId = taskId;
       access.setFile(row, folder, name);
-      const early = this.tasks.reportSince(taskId);
       if (early) {
         this.tasks.state.setState(() => {
           access.setStatus(row, early.status);
@@ -209,19 +245,22 @@ export class DownloadActions<Row extends DownloadFields> {
   }
 
   /**
-   * Whether the file would overwrite another's: a task of another address on the same file,
-   * or (for videos) a stored download of another video under the same name.
+   * Whether the file would overwrite another's: a task of another address on the same file;
+   * for lectures, a file there that is another address's (another course's lecture of the
+   * same name); for videos, a stored download of another video under the same name.
    */
   private async nameTaken(url: string, folder: string, name: string): Promise<boolean> {
-    const tasks =
-      (await platform()
-        .downloads.loadTasks()
-        .catch(() => null)) ?? [];
+    const listed = await this.tasks.listTasks();
+    const tasks = listed ?? [];
     const path = `${folder}/${name}`;
     for (const t of tasks) {
       if (`${t.savedDir}/${t.filename}` !== path || t.url === url) continue;
       if (UNDER_WAY.has(t.status)) return true;
       if (t.status === TaskStatus.complete && (await fileExists(path))) return true;
+    }
+    if (this.screen === 'audioList') {
+      const owners = await AudioFileOwners.read(listed, folder);
+      return !owners.allows(name, url) && (await fileExists(path));
     }
     if (this.screen !== 'videoPage' || !this.hooks.video) return false;
     const videoId = this.hooks.video.videoId;
@@ -229,57 +268,94 @@ export class DownloadActions<Row extends DownloadFields> {
     return rows.some((r) => r.videoId !== videoId);
   }
 
+  /**
+   * A pause the service refuses because the task has ended meanwhile (complete, failed, or
+   * gone) goes on without a message: the rows are matched again and show how it ended.
+   */
   async _pauseDownload(row: Row): Promise<void> {
-    if (!(await this.online()) || row.taskId === null) return;
+    const taskId = row.taskId;
+    if (!(await this.online()) || taskId === null) return;
     try {
-      await platform().downloads.pause(row.taskId);
+      await serviceAnswer(() => platform().downloads.pause(taskId));
     } catch (e) {
       console.log(`The download could not be paused: ${describeFailure(e)}`);
-      this.toast(DownloadTexts.tryAgain);
-      return;
+      const tasks = await this.tasks.listTasks();
+      const task = tasks?.find((t) => t.taskId === taskId);
+      if (tasks !== null && (task === undefined || !UNDER_WAY.has(task.status))) {
+        await this.hooks.prepare();
+        return;
+      }
+      // Already paused: as after success.
+      if (task?.status !== TaskStatus.paused) {
+        this.toast(DownloadTexts.tryAgain);
+        return;
+      }
     }
     if (this.screen === 'videoPage') this._showSnackBar(DownloadTexts.paused);
     else this.toast(this.say(row, DownloadTexts.paused, DownloadTexts.titledPaused));
   }
 
   async _resumeDownload(row: Row): Promise<void> {
-    if (!(await this.online()) || row.taskId === null) return;
     const old = row.taskId;
-    const taskId = await platform().downloads.resume(old);
+    if (!(await this.online()) || old === null) return;
+    const follow = (taskId: string) => {
+      row.taskId = taskId;
+      if (this.screen !== 'audioList') void VideoDownloadedDB.videoDB.updateTaskId(old, taskId);
+    };
+    const taskId = await serviceAnswer(
+      () => platform().downloads.resume(old),
+      // Resumed after all: the row follows the new task.
+      (late) => {
+        if (late === null) return;
+        follow(late);
+        void this.hooks.prepare().catch(logFailure);
+      },
+    ).catch((e: unknown) => {
+      console.log(`The download could not be resumed: ${describeFailure(e)}`);
+      return null;
+    });
     if (taskId === null) {
       // The row keeps its task, so it can be resumed again.
       this.toast(DownloadTexts.tryAgain);
       return;
     }
-    row.taskId = taskId;
-    if (this.screen !== 'audioList') void VideoDownloadedDB.videoDB.updateTaskId(old, taskId);
+    follow(taskId);
     if (this.screen === 'videoPage') this._showSnackBar(DownloadTexts.resumed);
     else this.toast(this.say(row, DownloadTexts.resumed, DownloadTexts.titledResumed));
   }
 
-  /** Offline, the task is still removed with its file; only the service's cancel is left out. */
+  /**
+   * Offline, the task is still removed with its file; only the service's cancel is left out. A
+   * cancel the service refuses says "Try Again!" and leaves the row and its task as they were.
+   */
   async _cancelDownload(row: Row): Promise<void> {
     if (await this.online()) {
-      if (row.taskId !== null) {
-        await platform()
-          .downloads.cancel(row.taskId)
-          .catch((e: unknown) =>
-            console.log(`The download could not be canceled: ${describeFailure(e)}`),
-          );
+      const taskId = row.taskId;
+      if (taskId !== null) {
+        try {
+          await serviceAnswer(() => platform().downloads.cancel(taskId));
+        } catch (e) {
+          console.log(`The download could not be canceled: ${describeFailure(e)}`);
+          this.toast(DownloadTexts.tryAgain);
+          return;
+        }
       }
       this._showSnackBar(this.say(row, DownloadTexts.canceled, DownloadTexts.titledCanceled));
     }
     const removal = this._delete(row, this.screen !== 'videoList');
     this.tasks.state.setState(() => this.tasks.access.setStatus(row, TaskStatus.undefined));
-    await removal;
+    // A removal that did not happen: the row shows the task as it still is.
+    if (!(await removal)) await this.hooks.prepare();
   }
 
   /**
-   * Removes the row's task with its file, or the file alone when the row has no task. "Deleted!"
-   * only once the file is gone: when the service fails to remove it, the file is deleted here;
-   * a file that cannot be deleted leaves everything as it was, with "Cannot delete!".
+   * Removes the row's task with its file, or the file alone when the row has no task; answers
+   * whether it did. "Deleted!" only once the file is gone: when the service fails to remove a
+   * task that has ended, the file is deleted here. A task the service could not remove while it
+   * is still under way leaves everything as it was, with "Try Again!"; so does a file that
+   * cannot be deleted, with "Cannot delete!".
    */
-  async _delete(row: Row, showMessages = true): Promise<void> {
+  async _delete(row: Row, showMessages = true): Promise<boolean> {
     const { access } = this.tasks;
     const path = await this.tasks.filePath(row);
     const say = (plain: string, titled: string) => {
@@ -293,14 +369,11 @@ export class DownloadActions<Row extends DownloadFields> {
         access.setStatus(row, TaskStatus.canceled);
       });
       say(DownloadTexts.cannotDelete, DownloadTexts.titledCannotDelete);
-      return;
+      return false;
     }
-    if (taskId !== null) {
-      await platform()
-        .downloads.remove(taskId, true)
-        .catch((e: unknown) =>
-          console.log(`The download could not be removed: ${describeFailure(e)}`),
-        );
+    if (taskId !== null && !(await this.removed(taskId))) {
+      if (showMessages) this.toast(DownloadTexts.tryAgain);
+      return false;
     }
     if (path !== null && (await fileExists(path))) {
       await platform()
@@ -308,7 +381,7 @@ export class DownloadActions<Row extends DownloadFields> {
         .catch((e: unknown) => console.log(`The file could not be deleted: ${describeFailure(e)}`));
       if (await fileExists(path)) {
         say(DownloadTexts.cannotDelete, DownloadTexts.titledCannotDelete);
-        return;
+        return false;
       }
     }
     this.tasks.state.setState(() => {
@@ -317,6 +390,30 @@ export class DownloadActions<Row extends DownloadFields> {
     });
     await this.hooks.prepare();
     say(DownloadTexts.deleted, DownloadTexts.titledDeleted);
+    return true;
+  }
+
+  /**
+   * Whether the task is gone, or at least no longer writes its file: the service removed it,
+   * or failed to but lists it ended (its file is then deleted here).
+   */
+  private async removed(taskId: string): Promise<boolean> {
+    try {
+      await serviceAnswer(() => platform().downloads.remove(taskId, true));
+      return true;
+    } catch (e) {
+      console.log(`The download could not be removed: ${describeFailure(e)}`);
+    }
+    const tasks = await this.tasks.listTasks();
+    const task = tasks?.find((t) => t.taskId === taskId);
+    return tasks !== null && (task === undefined || !UNDER_WAY.has(task.status));
+  }
+
+  /** Removes a task nobody asked for any more; a failure is only logged. */
+  private async removeQuietly(taskId: string): Promise<void> {
+    await serviceAnswer(() => platform().downloads.remove(taskId, true)).catch((e: unknown) =>
+      console.log(`A late download could not be removed: ${describeFailure(e)}`),
+    );
   }
 
   /** The video screens' stored download rows of the task, or of the file without a task. */

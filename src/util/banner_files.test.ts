@@ -15,8 +15,7 @@ describe('banner file names', () => {
       'https://h/ကျောင်း.png',
       'banner_%E1%80%80%E1%80%BB%E1%80%B1%E1%80%AC%E1%80%84%E1%80%BA%E1%80%B8.png',
     ],
-    // Dot segments are resolved away in the address; the name is only text.
-    ['https://h/media/..', 'banner_..'],
+    // Escaped dots are only text in the name.
     ['https://h/media/%2e%2e', 'banner_%252e%252e'],
   ])('%s is kept as %s', (image, name) => {
     expect(prepareBanner(image, new Set(), API)?.name).toBe(name);
@@ -36,6 +35,7 @@ describe('banner file names', () => {
     ['script', 'javascript:alert(1)//x.png'],
     ['no host', 'https://'],
     ['a name too long for a file', `https://h/${'x'.repeat(300)}.png`],
+    ['a name ending in a dot', 'https://h/media/..'],
   ])('%s cannot be fetched', (_case, image) => {
     expect(prepareBanner(image, new Set(), API)).toBeNull();
   });

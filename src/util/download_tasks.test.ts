@@ -1,12 +1,14 @@
-import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDownloadScreen } from '../../test/download_screen';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
+import { AudioDB } from '../databases/audio_db';
+import { DBProvider } from '../databases/dbprovider';
 import { AudioData } from '../model/audio_data';
 import { TaskStatus } from '../model/value_types';
 import { Video } from '../model/video';
 import { VideoData } from '../model/video_data';
 import { VideoDownloaded } from '../model/video_downloaded';
+import { encodeFullAddress } from '../network/request';
 import type { DownloadTask } from '../platform/downloads';
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../toolkit/navigator';
@@ -28,6 +30,7 @@ import {
 let p: FakePlatform;
 
 beforeEach(() => {
+  DBProvider.resetForTests();
   p = fakePlatform();
   setPlatform(p);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -51,6 +54,8 @@ describe('file names from addresses', () => {
     [12, 345, 'https://h/media/', null],
     [12, 345, 'https://h/media/a\u0001b.webm', null],
     [12, 345, 'x'.repeat(251), null],
+    [101, 1002, 'https://h/media/...', null],
+    [12, 345, 'https://h/media/lesson.', null],
   ])('class %i, chapter %i and %j give the video file %j', (classId, chapterId, address, name) => {
     expect(videoFileName(classId, chapterId, address)).toBe(name);
   });
@@ -60,6 +65,8 @@ describe('file names from addresses', () => {
     ['https://h/media/ကျောင်း 1.mp3?x', 'ကျောင်း 1.mp3'],
     ['Lecture.mp3', 'Lecture.mp3'],
     ['https://h/media/..', null],
+    ['https://h/media/...', null],
+    ['https://h/media/Lecture 2.', null],
     ['https://h/media/', null],
   ])('%j gives the audio file %j', (address, name) => {
     expect(audioFileName(address)).toBe(name);
@@ -283,6 +290,33 @@ describe('matching the tasks to the rows', () => {
     ]);
   });
 
+  it('a matching that ends after a later one has begun changes nothing', async () => {
+    const folder = `${p.files.root}/VideoDownload`;
+    const row = detail(VIDEO);
+    const screen = openDownloadScreen(videoPageRows(lesson()), [row]);
+    const answers: Array<(tasks: DownloadTask[]) => void> = [];
+    vi.spyOn(p.downloads, 'loadTasks').mockImplementation(
+      () => new Promise((done) => answers.push(done)),
+    );
+    const task = (taskId: string, status: TaskStatus, progress: number): DownloadTask => ({
+      taskId,
+      status,
+      progress,
+      url: ENCODED,
+      savedDir: folder,
+      filename: '12345MyLesson1.webm',
+    });
+    const older = screen.state.prepare();
+    const newer = screen.state.prepare();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    // The later listing knows the resumed task; the earlier one, ending last, only the old.
+    answers[1]!([task('resumed', TaskStatus.running, 60)]);
+    await newer;
+    answers[0]!([task('old', TaskStatus.paused, 40)]);
+    await older;
+    expect([row.taskId, row.status, row.progress]).toEqual(['resumed', TaskStatus.running, 60]);
+  });
+
   it('matches nothing when the service gives no list, and nothing once the screen is gone', async () => {
     const row = detail(VIDEO);
     const screen = openDownloadScreen(videoPageRows(lesson()), [row]);
@@ -295,6 +329,85 @@ describe('matching the tasks to the rows', () => {
     screen.state.detach();
     await pending;
     expect(row.taskId).toBeNull();
+  });
+});
+
+describe('lectures of two courses with the same file name', () => {
+  const A = 'https://h.example/media/a/Lecture 1.mp3';
+  const B = 'https://h.example/media/b/Lecture 1.mp3';
+  const folder = () => `${p.files.root}/AudioDownload`;
+  const file = () => `${folder()}/Lecture 1.mp3`;
+  const stored = (audio: string, taskId: string | null, filepath = file()) =>
+    Object.assign(new AudioData(), { title: 'Audio_1', audio, taskId, filepath });
+  const EARLIER = '/old/container/AudioDownload/Lecture 1.mp3';
+
+  it.each([
+    // What tells whose file it is (a task the service lists, the lectures stored by course),
+    // then whether course A's lecture and course B's count it.
+    ["the service lists A's complete task", A, [], [true, false]],
+    ["A's stored lecture, with a task no longer listed", null, [[A, 'gone']], [true, false]],
+    ["A's stored lecture, without a task", null, [[A, null]], [true, false]],
+    [
+      'both stored it, only A with a task',
+      null,
+      [
+        [A, 'gone'],
+        [B, null],
+      ],
+      [true, false],
+    ],
+    [
+      "B's stored lecture, of an earlier install's folder",
+      null,
+      [[B, 't', EARLIER]],
+      [false, true],
+    ],
+    ["B's, though A's stored lecture has it", B, [[A, 'gone']], [false, true]],
+    ['nothing: a file that earlier installs left', null, [], [true, true]],
+    [
+      'both stored it without a task',
+      null,
+      [
+        [A, null],
+        [B, null],
+      ],
+      [true, true],
+    ],
+  ] as Array<[string, string | null, Array<[string, string | null, string?]>, boolean[]]>)(
+    '%s',
+    async (_why, task, rows, [a, b]) => {
+      await p.files.write(file(), new Uint8Array(3));
+      for (const [i, [audio, taskId, path]] of rows.entries()) {
+        await AudioDB.audioDB.insertAudio([stored(audio, taskId, path)], 201 + i);
+      }
+      if (task) {
+        const url = encodeFullAddress(task);
+        await serviceLists(
+          [{ url, status: TaskStatus.complete, filename: 'Lecture 1.mp3' }],
+          folder(),
+        );
+      }
+      const counted = [];
+      for (const audio of [A, B]) {
+        const lecture = Object.assign(new AudioData(), { audio });
+        const screen = openDownloadScreen(audioListRows(), [lecture]);
+        await screen.state.prepare();
+        counted.push([lecture.status, lecture.filepath]);
+        screen.state.detach();
+      }
+      const shown = (yes: boolean) =>
+        yes ? [TaskStatus.complete, file()] : [TaskStatus.undefined, ''];
+      expect(counted).toEqual([shown(a!), shown(b!)]);
+    },
+  );
+
+  it('two courses whose lectures have the same address share the file', async () => {
+    await p.files.write(file(), new Uint8Array(3));
+    await AudioDB.audioDB.insertAudio([stored(A, 'gone')], 201);
+    const lectures = [0, 1].map(() => Object.assign(new AudioData(), { audio: A }));
+    const screen = openDownloadScreen(audioListRows(), lectures);
+    await screen.state.prepare();
+    expect(lectures.map((l) => l.status)).toEqual([TaskStatus.complete, TaskStatus.complete]);
   });
 });
 
@@ -319,6 +432,8 @@ describe('the files of the rows', () => {
     expect(await resolveStoredFile(`${folder}/12345a.webm`, folder)).toBe(`${folder}/12345a.webm`);
     expect(await resolveStoredFile('/old/Documents/VideoDownload/gone.webm', folder)).toBeNull();
     expect(await resolveStoredFile('/old/..', folder)).toBeNull();
-    expect(existsSync(folder)).toBe(true);
+    // A part left in the folder is no file.
+    await p.files.write(`${folder}/12345b.webm.part`, new Uint8Array(3));
+    expect(await resolveStoredFile('/old/Documents/VideoDownload/12345b.webm', folder)).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import type { DownloadTask } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { ReceivePort } from '../platform/ports';
 import type { ScreenState } from '../toolkit/screen_state';
+import { AudioFileOwners } from './audio_file_owners';
 import { lastSegment, safeFileName } from './file_names';
 import { describeFailure } from './log';
 
@@ -33,6 +34,53 @@ export function downloadCallback(taskId: string, status: TaskStatus, progress: n
     `Background Isolate Callback: task (${taskId}) is in status (${statusName(status)}) and process (${progress})`,
   );
   platform().ports.lookupPortByName(DOWNLOADER_PORT)?.send([taskId, status, progress]);
+}
+
+/**
+ * How long a screen waits for one answer of the download service. The service times its calls
+ * out itself; this is the screens' own guard, so that no row waits for good.
+ */
+export const SERVICE_WAIT_MS = 30_000;
+
+/** A call to the download service that had no answer in `SERVICE_WAIT_MS`. */
+export class ServiceTimeout extends Error {
+  constructor() {
+    super('the download service did not answer in time');
+    this.name = 'ServiceTimeout';
+  }
+}
+
+/**
+ * The service's answer to `call`, or a `ServiceTimeout` once `SERVICE_WAIT_MS` have passed
+ * without one (the actions give the connectivity probe the same wait). An answer that comes
+ * after the time-out goes to `late`, so that the caller can undo or take up what the service
+ * did after all.
+ */
+export function serviceAnswer<T>(call: () => Promise<T>, late?: (value: T) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const stop = platform().clock.after(SERVICE_WAIT_MS, () => {
+      settled = true;
+      reject(new ServiceTimeout());
+    });
+    new Promise<T>((answer) => answer(call())).then(
+      (value) => {
+        if (settled) {
+          late?.(value);
+          return;
+        }
+        settled = true;
+        stop();
+        resolve(value);
+      },
+      (e: unknown) => {
+        if (settled) return;
+        settled = true;
+        stop();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }
 
 /**
@@ -188,7 +236,11 @@ export class DownloadTasks<Row extends DownloadFields> {
   legacyInternalFolder = '';
   /** Runs after each state update that changed rows (the actions hook in here). */
   onRowsChanged: ((rows: readonly Row[]) => void) | undefined;
+  /** Runs when a report turns one of the rows failed. */
+  onFailed: ((row: Row) => void) | undefined;
   private folder: Promise<string> | undefined;
+  /** Counts the matchings begun: only the latest one is applied. */
+  private matchings = 0;
   /** Each task's latest report, numbered in the order the reports came. */
   private readonly reports = new Map<string, { status: TaskStatus; progress: number; n: number }>();
   private reportCount = 0;
@@ -251,9 +303,37 @@ export class DownloadTasks<Row extends DownloadFields> {
    */
   async checkFile(row: Row): Promise<boolean> {
     const path = await this.filePath(row);
-    const there = path !== null && (await fileExists(path));
+    let there = path !== null && (await fileExists(path));
+    if (there && this.access.screen === 'audioList') {
+      const owns = await this.ownership(await this.listTasks());
+      there = owns(row);
+    }
     this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
     return there;
+  }
+
+  /** The service's tasks; null when it fails or gives no answer in time. */
+  async listTasks(): Promise<DownloadTask[] | null> {
+    try {
+      return await serviceAnswer(() => platform().downloads.loadTasks());
+    } catch (e) {
+      console.log(`The download tasks could not be listed: ${describeFailure(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Whether the file of the row's name in the folder may count as the row's: on the audio
+   * list, not when it is another address's (another course's lecture of the same name).
+   */
+  private async ownership(tasks: readonly DownloadTask[] | null): Promise<(row: Row) => boolean> {
+    if (this.access.screen !== 'audioList') return () => true;
+    const owners = await AudioFileOwners.read(tasks, await this.folderPath());
+    return (row) => {
+      const name = this.access.fileName(row);
+      const address = this.access.address(row);
+      return name !== null && address !== null && owners.allows(name, encodeFullAddress(address));
+    };
   }
 
   /**
@@ -261,32 +341,31 @@ export class DownloadTasks<Row extends DownloadFields> {
    * update while the screen is shown: the task id and progress from the task, the status from
    * it too, except that a complete task counts only while its file is there. A later task
    * overwrites an earlier one. On the audio list every lecture is first complete when its file
-   * is in the folder, else undefined. `onMatched` gets, inside the same update, the rows that
-   * a complete, running, paused, enqueued or failed task matched, in the tasks' order. Once the
-   * screen has closed nothing changes, unless `afterClose` asks for the rows to be matched all
-   * the same, with nothing drawn, for a caller that still keeps them (the audio list's cache).
+   * is in the folder, else undefined; a file that is another course's lecture of the same name
+   * does not count. `onMatched` gets, inside the same update, the rows that a complete,
+   * running, paused, enqueued or failed task matched, in the tasks' order. A matching that a
+   * later one overtakes is dropped. Once the screen has closed nothing changes, unless
+   * `afterClose` asks for the rows to be matched all the same, with nothing drawn, for a caller
+   * that still keeps them (the audio list's cache).
    */
   async _prepare(
     rows: readonly Row[],
     onMatched?: (matched: Row[]) => void,
     { afterClose = false } = {},
   ): Promise<void> {
+    const matching = ++this.matchings;
     // A report that comes while the tasks are listed is newer than the list.
     const since = this.reportCount;
     const folder = await this.folderPath();
-    const tasks = await platform()
-      .downloads.loadTasks()
-      .catch((e: unknown) => {
-        console.log(`The download tasks could not be listed: ${describeFailure(e)}`);
-        return null;
-      });
+    const tasks = await this.listTasks();
+    const owns = await this.ownership(tasks);
     const changes: Array<() => void> = [];
     if (this.access.screen === 'audioList') {
       const former = await this.formerAudioFolders();
       for (const row of rows) {
         const name = this.access.fileName(row);
         if (name !== null) await moveIn(former, folder, name);
-        const there = name !== null && (await fileExists(`${folder}/${name}`));
+        const there = name !== null && (await fileExists(`${folder}/${name}`)) && owns(row);
         changes.push(() => {
           this.access.setFile(row, folder, there ? name : null);
           this.access.setStatus(row, there ? TaskStatus.complete : TaskStatus.undefined);
@@ -299,7 +378,8 @@ export class DownloadTasks<Row extends DownloadFields> {
         const address = this.access.address(row);
         if (address === null || encodeFullAddress(address) !== task.url) continue;
         const name = this.access.fileName(row);
-        const listed = await this.statusOf(task, name === null ? null : `${folder}/${name}`);
+        const path = name === null || !owns(row) ? null : `${folder}/${name}`;
+        const listed = await this.statusOf(task, path);
         changes.push(() => {
           const fresh = this.reportSince(task.taskId, since);
           const status = fresh?.status ?? listed;
@@ -318,6 +398,8 @@ export class DownloadTasks<Row extends DownloadFields> {
       for (const change of changes) change();
       onMatched?.(matched);
     };
+    // An older matching that ends late would put back what a newer one found.
+    if (matching !== this.matchings) return;
     if (!this.state.mounted) {
       if (afterClose) apply();
       return;
@@ -364,10 +446,12 @@ export class DownloadTasks<Row extends DownloadFields> {
     this.reports.set(taskId, { status, progress, n: ++this.reportCount });
     const row = this.rows().find((r) => r.taskId === taskId);
     if (!row) return;
+    const turnedFailed = status === TaskStatus.failed && this.access.status(row) !== status;
     this.state.setState(() => {
       this.access.setStatus(row, status);
       row.progress = progress;
     });
+    if (turnedFailed) this.onFailed?.(row);
     this.onRowsChanged?.([row]);
   }
 }

@@ -9,7 +9,9 @@ const MAX_NAME_BYTES = 255;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 function plainSafe(name: string): boolean {
-  if (name === '' || name === '.' || name === '..') return false;
+  // No name ending in a dot (".", "..", "..." or "a."): file systems that drop trailing dots
+  // (FAT, Windows) would put "1011002..." on "1011002" and "..." on the folder itself.
+  if (name === '' || name.endsWith('.')) return false;
   if (name.includes('/') || name.includes('\\') || CONTROL.test(name)) return false;
   return new TextEncoder().encode(name).length <= MAX_NAME_BYTES;
 }
@@ -22,10 +24,10 @@ function asciiDecoded(name: string): string {
 }
 
 /**
- * The name when it can stand as one file directly in a folder: not "", "." or "..", no "/" or
- * "\", no control character and not too long, as it stands and with its escapes decoded (a
- * file address of "..%2Fx" is a path to whatever reads it as an address). Null otherwise; the
- * caller skips that file.
+ * The name when it can stand as one file directly in a folder: not "", not ending in a dot (so
+ * neither "." nor ".."), no "/" or "\", no control character and not too long, as it stands
+ * and with its escapes decoded (a file address of "..%2Fx" is a path to whatever reads it as an
+ * address). Null otherwise; the caller skips that file.
  */
 export function safeFileName(name: string): string | null {
   return plainSafe(name) && plainSafe(asciiDecoded(name)) ? name : null;
