@@ -256,7 +256,7 @@ describe('the download card', () => {
 
   it('a failed download offers the download again, with no second control', async () => {
     await cacheDetail();
-    await server.control('scenario', { path: LESSON, status: 500, times: 1 });
+    await server.control('scenario', { path: LESSON, status: 404, times: 1 });
     const { state } = openPage();
     await vi.waitFor(() => expect(card(state)).toEqual(NOTHING));
     state.actions._buildActionForTask(detailOf(state));
