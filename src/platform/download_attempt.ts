@@ -268,12 +268,12 @@ export async function receive(a: Attempt): Promise<void> {
         const take = piece.subarray(0, MEDIA_HEAD_BYTES - headLength);
         head.set(take, headLength);
         headLength += take.length;
-        if (headLength === MEDIA_HEAD_BYTES) notMedia(head);
+        if (headLength === MEDIA_HEAD_BYTES) mustBeMedia(head);
       }
       a.progressed(received, total);
       if (total !== null && received >= total) break;
     }
-    if (head && headLength < MEDIA_HEAD_BYTES) notMedia(head.subarray(0, headLength));
+    if (head && headLength < MEDIA_HEAD_BYTES) mustBeMedia(head.subarray(0, headLength));
     if (total !== null && received < total) {
       throw new LostConnection(`the reply ended at ${received} of ${total} bytes`);
     }
@@ -296,10 +296,11 @@ function judge(reply: ByteReply, ranged: boolean): void {
   if (ranged ? status !== 206 : !ok(status) || status === 206) throw new Refusal(`HTTP ${status}`);
   const type = reply.header('content-type');
   if (!ranged && isMessageType(type)) {
-    throw new Refusal(`the reply is not the file but a ${type!.split(';')[0]!.trim()} page`);
+    throw new Refusal(`the reply is ${type!.split(';')[0]!.trim()}, not the file`);
   }
 }
 
-function notMedia(head: Uint8Array): void {
+/** Throws unless the file's first bytes are those of a sound or video container. */
+function mustBeMedia(head: Uint8Array): void {
   if (!isMediaHead(head)) throw new Refusal('the reply is not a sound or video file');
 }

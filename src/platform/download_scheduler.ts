@@ -87,7 +87,7 @@ const RETRY_DELAYS_MS = [1_000, 3_000, 9_000, 27_000];
 const STALL_MS = 30_000;
 
 /** The file a task writes until it is complete. */
-export function partPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): string {
+function partPath(task: Pick<DownloadTask, 'savedDir' | 'filename'>): string {
   return `${task.savedDir}/${task.filename}.part`;
 }
 
