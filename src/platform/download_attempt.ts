@@ -156,8 +156,8 @@ export interface Attempt {
   stallMs: number;
   /** The bytes of the file received so far, after each piece. */
   progressed(received: number, total: number | null): void;
-  /** The task's validator changed; it is kept with the task. */
-  validated(): void;
+  /** The task's validator changed: resolves once it is kept, before any byte it covers. */
+  validated(): Promise<void>;
 }
 
 /**
@@ -251,7 +251,7 @@ export async function receive(a: Attempt): Promise<void> {
     const validator = plain ? validatorOf(reply) : null;
     if (validator !== task.validator) {
       task.validator = validator;
-      a.validated();
+      await a.validated();
     }
     if (!ranged) await disk(() => file.truncate(0));
 

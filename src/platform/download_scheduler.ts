@@ -345,13 +345,16 @@ export class DownloadScheduler {
     );
   }
 
-  /** The task's new state is told at once, and then kept. */
+  /**
+   * The task's new state is kept, then told, so that a page that hears it finds it again after
+   * a reload; a store that fails does not keep it from being told.
+   */
   private async settle(task: StoredTask, status: TaskStatus, progress = task.progress) {
     task.status = status;
     task.progress = progress;
+    await this.save(task);
     this.lastReport.set(task.taskId, this.now());
     this.o.report(task);
-    await this.save(task);
   }
 
   /**
@@ -409,7 +412,7 @@ export class DownloadScheduler {
           gained();
           this.progressed(task, received, total);
         },
-        validated: () => void this.save(task),
+        validated: () => this.save(task),
       });
     } catch (e) {
       await file.close().catch(() => undefined);
