@@ -11,6 +11,7 @@ import {
   writeSync,
   closeSync,
 } from 'node:fs';
+import { createServer, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -36,8 +37,9 @@ import { TaskStatus } from '../src/model/value_types';
 import { atLeast, atMost, median } from './report';
 
 // The browser's download service against curl from the same loopback server: a 256 MB file,
-// three times, with the page's memory meanwhile; then downloads cut at random points and resumed. The files
-// are made here in a temporary folder, never kept.
+// three times, with the page's memory meanwhile; then downloads cut at random points and resumed,
+// and downloads whose connection is cut again and again, which go on by themselves. The files
+// are made here in a temporary folder, never kept; they start as a WebM file does.
 
 const BIG_MB = 256;
 const RATIO_GOAL = 0.7;
@@ -45,12 +47,52 @@ const THROUGHPUT_RUNS = 3;
 const MEMORY_GOAL_MB = 64;
 const CUTS = 10;
 const CUT_FILE_MB = 8;
+const LOST_CONNECTIONS = 5;
+const LOST_RUNS = 3;
 const AUTH: Array<[string, string]> = [['auth', fakeServerDownloadAuth()]];
+
+const WEBM_HEAD = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 
 function writeRandomFile(path: string, megabytes: number): void {
   const fd = openSync(path, 'w');
-  for (let i = 0; i < megabytes; i++) writeSync(fd, randomBytes(1 << 20));
+  for (let i = 0; i < megabytes; i++) {
+    const chunk = randomBytes(1 << 20);
+    if (i === 0) WEBM_HEAD.copy(chunk);
+    writeSync(fd, chunk);
+  }
   closeSync(fd);
+}
+
+/** A loopback relay in front of the server that counts the bytes the server sends through it. */
+async function countingRelay(target: string) {
+  const { hostname, port } = new URL(target);
+  let sent = 0;
+  const sockets = new Set<Socket>();
+  const relay = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    }
+    upstream.on('data', (chunk: Buffer) => (sent += chunk.length));
+    client.pipe(upstream);
+    upstream.pipe(client);
+    // A cut on the server's side is a cut on the browser's.
+    upstream.on('error', () => client.destroy());
+    client.on('error', () => upstream.destroy());
+    client.on('close', () => upstream.destroy());
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', done));
+  const address = relay.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    sent: () => sent,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const s of sockets) s.destroy();
+        relay.close(() => done());
+      }),
+  };
 }
 
 /** Chromium's page processes that this process started (by way of the browser). */
@@ -191,11 +233,76 @@ async function resumption(page: Page, server: FakeServer, source: Buffer): Promi
     if ((await fileHash(page, name)) !== wanted) differing++;
   }
   atMost(
-    `downloads cut at ${CUTS} random points and resumed: files differing from the source`,
+    `downloads cut at ${CUTS} random points and resumed: files differing from the source: ${differing}`,
     differing,
     0,
   );
-  atMost('partial files under a final name at the cuts', partialUnderName, 0);
+  atMost(
+    `partial files under a final name at the ${CUTS} cuts: ${partialUnderName}`,
+    partialUnderName,
+    0,
+  );
+}
+
+/**
+ * Downloads whose connection the server cuts at random points, several times each; nothing is
+ * tapped: each goes on by itself from the byte it reached. The bytes the server sent are
+ * counted on the way to the browser.
+ */
+async function lostConnections(page: Page, server: FakeServer, source: Buffer): Promise<void> {
+  const url = '/media/videos/cut.bin';
+  const wanted = createHash('sha256').update(source).digest('hex');
+  const relay = await countingRelay(server.url);
+  let differing = 0;
+  let unfinished = 0;
+  let mostSent = 0;
+  try {
+    await openDownloads(page, `${relay.url}/`);
+    for (let run = 0; run < LOST_RUNS; run++) {
+      await control(server, 'reset');
+      const points = Array.from({ length: LOST_CONNECTIONS }, () =>
+        Math.floor(Math.random() * source.length),
+      ).sort((a, b) => a - b);
+      // Each reply goes on from where the one before was cut, so each cut counts from there.
+      let reached = 0;
+      for (const point of points) {
+        await control(server, 'scenario', {
+          path: url,
+          cutAfterBytes: Math.max(1, point - reached),
+          times: 1,
+        });
+        reached = Math.max(reached + 1, point);
+      }
+      const before = relay.sent();
+      const name = `lost-${run}.bin`;
+      const id = (await enqueue(page, url, name, AUTH))!;
+      const done = await reported(page, id, TaskStatus.complete).then(
+        () => true,
+        () => false,
+      );
+      if (!done) unfinished++;
+      mostSent = Math.max(mostSent, relay.sent() - before);
+      if ((await fileHash(page, name)) !== wanted) differing++;
+      await remove(page, id);
+    }
+  } finally {
+    await relay.close();
+  }
+  const mb = (bytes: number) => `${(bytes / (1 << 20)).toFixed(2)} MB`;
+  atMost(
+    `downloads cut ${LOST_CONNECTIONS} times at random points, going on by themselves (${LOST_RUNS} runs, ` +
+      `${unfinished} unfinished): files differing from the source: ${differing}`,
+    differing,
+    0,
+  );
+  const allowedMb = source.length / (1 << 20) + LOST_CONNECTIONS;
+  atMost(
+    `bytes the server sent for a ${mb(source.length)} file cut ${LOST_CONNECTIONS} times, the most of ` +
+      `the runs: ${mb(mostSent)}`,
+    mostSent / (1 << 20),
+    allowedMb,
+    ' MB',
+  );
 }
 
 export default async function run(): Promise<void> {
@@ -220,11 +327,9 @@ export default async function run(): Promise<void> {
   });
   try {
     await throughput(await browser.newPage(), server.url, work);
-    await resumption(
-      await browser.newPage(),
-      server,
-      readFileSync(join(media, 'videos', 'cut.bin')),
-    );
+    const cut = readFileSync(join(media, 'videos', 'cut.bin'));
+    await resumption(await browser.newPage(), server, cut);
+    await lostConnections(await browser.newPage(), server, cut);
   } finally {
     await browser.close();
     await server.close();

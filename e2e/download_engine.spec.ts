@@ -7,6 +7,7 @@ import { fakeServerDownloadAuth } from '../server/download_auth';
 import { TaskStatus } from '../src/model/value_types';
 import { HARNESS_DIR } from './adapters/build_harness';
 import {
+  endWorker,
   enqueue,
   fileHash,
   FOLDER,
@@ -14,11 +15,14 @@ import {
   openDownloads,
   pause,
   progressed,
+  reported,
   reports,
   resume,
   statusOf,
+  tapLastNotification,
   tasks,
 } from './support/browser_downloads';
+import type { WebDownloads } from '../src/platform/web/downloads';
 import { Control } from './support/fixtures';
 
 // The browser's download service in Chromium: the engine in its worker, streaming into the
@@ -134,4 +138,137 @@ test('a service whose worker cannot start refuses downloads, without hanging', a
     return { started, id, tasks: await downloads.loadTasks() };
   });
   expect(outcome).toEqual({ started: 'refused', id: null, tasks: null });
+});
+
+test.describe('a worker that ends after it started', () => {
+  for (const how of ['with an error', 'silently'] as const) {
+    test(`${how}: a new one tells its download paused, and a resume goes on`, async ({
+      page,
+      control,
+    }) => {
+      await control.scenario({ path: LESSON, bytesPerSecond: 40_000, times: 1 });
+      await openDownloads(page, '/', { callMs: 2_000, pingMs: 500 });
+      const id = (await enqueue(page, LESSON, 'ended.webm', AUTH))!;
+      await progressed(page, id, 1);
+      await endWorker(page, how);
+      if (how === 'silently') {
+        // The pause goes unanswered: it fails by its time-out, and the worker is replaced.
+        const outcome = await page.evaluate(async (id) => {
+          const { downloads } = (window as unknown as { service: { downloads: WebDownloads } })
+            .service;
+          return downloads.pause(id).then(
+            () => 'paused',
+            (e: Error) => e.message,
+          );
+        }, id);
+        expect(outcome).toBe('the download worker did not answer in time (pause)');
+      }
+      await reported(page, id, TaskStatus.paused);
+      expect((await tasks(page))?.map((t) => [t.taskId, t.status])).toEqual([
+        [id, TaskStatus.paused],
+      ]);
+      const resumed = (await resume(page, id))!;
+      await expect.poll(() => statusOf(page, resumed)).toBe(TaskStatus.complete);
+      expect(await fileHash(page, 'ended.webm')).toBe(sourceHash);
+    });
+  }
+});
+
+test.describe("what the browser's fetch makes of a reply", () => {
+  const errorPage = '<!doctype html><title>Error</title><p>This lesson has moved.</p>';
+  const cases = [
+    [
+      'a reply cut in the middle finishes by itself',
+      { cutAfterBytes: 60_000, times: 1 },
+      'complete',
+    ],
+    ['a compressed reply finishes', { gzip: true }, 'complete'],
+    [
+      'a redirect, which the header never follows, fails',
+      { status: 302, location: '/media/videos/lesson-3.webm' },
+      'failed',
+    ],
+    [
+      'an error page answered 200 fails',
+      { status: 200, body: errorPage, contentType: 'text/html' },
+      'failed',
+    ],
+  ] as const;
+  for (const [name, scenario, end] of cases) {
+    test(name, async ({ page, control }) => {
+      await control.scenario({ path: LESSON, ...scenario });
+      await openDownloads(page);
+      const id = (await enqueue(page, LESSON, 'fetched.webm', AUTH))!;
+      const status = end === 'complete' ? TaskStatus.complete : TaskStatus.failed;
+      await reported(page, id, status);
+      expect(await fileHash(page, 'fetched.webm')).toBe(end === 'complete' ? sourceHash : null);
+      expect(await fileHash(page, 'fetched.webm.part')).toBeNull();
+    });
+  }
+});
+
+test('a finished part replaces a file only once it is whole under its name', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.partFiles === 'function');
+  const run = (kind: Parameters<Window['partFiles']>[0], withOld = true) =>
+    page.evaluate(({ kind, withOld }) => window.partFiles(kind, withOld), { kind, withOld });
+  const OLD: [number, number] = [0x6f, 1 << 20];
+  const NEW: [number, number] = [0x6e, 3 << 20];
+  expect(await run('as it is')).toEqual({ renamed: true, file: NEW, part: null });
+  expect(await run('no move')).toEqual({ renamed: true, file: NEW, part: null });
+  // Whatever fails, the earlier file stays whole, and so does the part for another try.
+  expect(await run('nothing works')).toEqual({ renamed: false, file: OLD, part: NEW });
+  expect(await run('the copy breaks')).toEqual({ renamed: false, file: OLD, part: NEW });
+  expect(await run('the copy breaks', false)).toEqual({ renamed: false, file: null, part: NEW });
+});
+
+test('a tap on a finished download opens the file as the file opener allows', async ({
+  page,
+  context,
+  control,
+}) => {
+  await openDownloads(page);
+  await page.evaluate(`
+    window.tabTypes = [];
+    const made = URL.createObjectURL;
+    URL.createObjectURL = (blob) => {
+      window.tabTypes.push(blob.type);
+      return made(blob);
+    };
+  `);
+  const tabTypes = () =>
+    page.evaluate(() => (window as unknown as { tabTypes: string[] }).tabTypes);
+
+  // A lecture played by the tab itself.
+  const lecture = (await enqueue(
+    page,
+    '/media/audios/Logic%20gates.wav',
+    'lecture.wav',
+    AUTH,
+    true,
+  ))!;
+  await reported(page, lecture, TaskStatus.complete);
+  let opened = context.waitForEvent('page');
+  await tapLastNotification(page);
+  const tab = await opened;
+  await expect.poll(() => tab.evaluate(() => document.contentType)).toBe('audio/wav');
+  await tab.close();
+
+  // A "lecture" that is a page with script, under a name the browser would run it by.
+  const polyglot =
+    '\u0000\u0000\u0000\u0018ftypmp42<script>localStorage.setItem("ran", "yes")</script>';
+  await control.scenario({
+    path: '/media/audios/x.html',
+    status: 200,
+    body: polyglot,
+    contentType: 'video/mp4',
+  });
+  const hostile = (await enqueue(page, '/media/audios/x.html', 'x.html', AUTH, true))!;
+  await reported(page, hostile, TaskStatus.complete);
+  opened = context.waitForEvent('page');
+  await tapLastNotification(page);
+  await (await opened).waitForLoadState().catch(() => undefined);
+  await page.waitForTimeout(500);
+  expect(await tabTypes()).toEqual(['audio/wav', 'application/octet-stream']);
+  expect(await page.evaluate(() => localStorage.getItem('ran'))).toBeNull();
 });

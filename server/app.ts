@@ -17,7 +17,7 @@ import { jsonReply, notFound, type Reply } from './reply';
 import { RequestLog } from './request_log';
 import { splitTarget } from './safe_path';
 import { applyScenario, Scenarios } from './scenarios';
-import { send, sendCut } from './send';
+import { gzipReply, send, sendCut } from './send';
 import { ServerState } from './state';
 import { staticReply } from './static_files';
 import { publicBase } from './urls';
@@ -171,7 +171,8 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
     if (scenario?.delayMs) await wait(scenario.delayMs);
     if (res.destroyed) return;
     if (scenario?.drop) {
-      req.socket.destroy();
+      if (scenario.reset) req.socket.resetAndDestroy();
+      else req.socket.destroy();
       return;
     }
     if (scenario?.hang) {
@@ -182,6 +183,7 @@ export async function startServer(options: ServerOptions = {}): Promise<FakeServ
 
     let reply = await replyFor(req, path, query, form, scenario?.ignoreRange ?? false);
     if (scenario) reply = applyScenario(reply, scenario);
+    if (scenario?.gzip && !head) reply = await gzipReply(reply);
     if (isApi) reply.headers['Cache-Control'] ??= 'no-store';
     if (isApi || path.startsWith('/media/') || path === '/remote-config.json') {
       Object.assign(reply.headers, corsHeaders(req));

@@ -2,6 +2,7 @@ import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSy
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { control, rawRequest, useServer } from './test_support';
 
@@ -140,10 +141,67 @@ describe('download scenarios', () => {
     expect(res.body.equals(lesson)).toBe(true);
   });
 
-  it.each([{ cutAfterBytes: -1 }, { bytesPerSecond: 0 }, { ignoreRange: 'yes' }])(
-    'refuses %j',
-    async (bad) => {
-      expect((await control(server(), 'scenario', { path: VIDEO, ...bad })).status).toBe(400);
-    },
-  );
+  it('stops sending after the bytes asked and holds the connection open', async () => {
+    await control(server(), 'scenario', { path: VIDEO, stallAfterBytes: 5_000, times: 1 });
+    const res = await fetch(server().url + VIDEO, { signal: AbortSignal.timeout(1_000) });
+    const reader = res.body!.getReader();
+    let bytes = 0;
+    const ended = await (async () => {
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return 'ended';
+          bytes += value.length;
+        }
+      } catch (e) {
+        return (e as Error).name;
+      }
+    })();
+    expect([bytes, ended]).toEqual([5_000, 'TimeoutError']);
+  });
+
+  it('resets the connection of a cut when asked, rather than closing it', async () => {
+    const { port, hostname } = new URL(server().url);
+    const outcome = async () => {
+      const socket = connect(Number(port), hostname);
+      socket.write(`GET ${VIDEO} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+      return new Promise<string>((done) => {
+        socket.on('error', (e: NodeJS.ErrnoException) => done(e.code ?? 'error'));
+        socket.on('end', () => done('closed'));
+        socket.resume();
+      });
+    };
+    await control(server(), 'scenario', { path: VIDEO, cutAfterBytes: 1_000, times: 1 });
+    expect(await outcome()).toBe('closed');
+    await control(server(), 'scenario', { path: VIDEO, cutAfterBytes: 1_000, reset: true });
+    expect(await outcome()).toBe('ECONNRESET');
+  });
+
+  it('answers a redirect, and a compressed body whose length is the compressed one', async () => {
+    await control(server(), 'scenario', {
+      path: VIDEO,
+      status: 302,
+      location: '/elsewhere',
+      times: 1,
+    });
+    const moved = await get(VIDEO);
+    expect([moved.status, moved.headers.location]).toEqual([302, '/elsewhere']);
+    await control(server(), 'scenario', { path: VIDEO, gzip: true });
+    const packed = await get(VIDEO);
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(gunzipSync(packed.body).equals(lesson)).toBe(true);
+  });
+
+  it.each([
+    { cutAfterBytes: -1 },
+    { bytesPerSecond: 0 },
+    { ignoreRange: 'yes' },
+    { stallAfterBytes: 1.5 },
+    { reset: 1 },
+    { location: 3 },
+    { gzip: 'yes' },
+  ])('refuses %j', async (bad) => {
+    expect((await control(server(), 'scenario', { path: VIDEO, ...bad })).status).toBe(400);
+  });
 });

@@ -5,6 +5,10 @@ import { Transform, type Readable, type TransformCallback } from 'node:stream';
 export interface Pacing {
   cutAfterBytes?: number;
   bytesPerSecond?: number;
+  /** Sends this many bytes, then nothing more, keeping the connection open. */
+  stallAfterBytes?: number;
+  /** A cut resets the connection instead of closing it. */
+  reset?: boolean;
 }
 
 /** Passes a body on at no more than `rate` bytes a second, in slices of a twentieth of one. */
@@ -35,7 +39,10 @@ class Throttle extends Transform {
   }
 }
 
-/** Sends `body` as the reply's body, paced; a cut ends the connection once its bytes are out. */
+/**
+ * Sends `body` as the reply's body, paced; a cut ends the connection once its bytes are out, a
+ * stall stops sending there and holds it.
+ */
 export function sendPaced(res: ServerResponse, body: Readable, pacing: Pacing): void {
   const source = pacing.bytesPerSecond ? body.pipe(new Throttle(pacing.bytesPerSecond)) : body;
   const stop = (): void => {
@@ -44,7 +51,8 @@ export function sendPaced(res: ServerResponse, body: Readable, pacing: Pacing): 
   };
   res.on('close', stop);
   source.on('error', () => res.destroy());
-  const cut = pacing.cutAfterBytes;
+  const stall = pacing.stallAfterBytes;
+  const cut = pacing.cutAfterBytes ?? stall;
   if (cut === undefined) {
     source.pipe(res);
     return;
@@ -52,7 +60,16 @@ export function sendPaced(res: ServerResponse, body: Readable, pacing: Pacing): 
   let sent = 0;
   const cutNow = (last: Buffer): void => {
     stop();
-    res.write(last, () => res.destroy());
+    if (stall !== undefined && pacing.cutAfterBytes === undefined) {
+      res.write(last);
+      return;
+    }
+    res.write(last, () => {
+      const socket = res.socket;
+      if (!pacing.reset || !socket) res.destroy();
+      // Once the last bytes are out of the socket: a reset sent with them would discard them.
+      else setTimeout(() => socket.resetAndDestroy(), 20);
+    });
   };
   if (cut === 0) {
     cutNow(Buffer.alloc(0));

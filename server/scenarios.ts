@@ -26,6 +26,14 @@ export interface Scenario {
   bytesPerSecond?: number;
   /** Answers a media range request with the whole file (200), as a server without ranges does. */
   ignoreRange?: boolean;
+  /** Sends the headers and this many bytes of the body, then nothing more, holding the connection. */
+  stallAfterBytes?: number;
+  /** A cut (`cutAfterBytes`, `drop`) resets the connection instead of closing it. */
+  reset?: boolean;
+  /** Answers with this Location header, e.g. with a 302 status. */
+  location?: string;
+  /** Sends the body compressed (Content-Encoding: gzip), its length that of the compressed bytes. */
+  gzip?: boolean;
 }
 
 const KEYS = new Set([
@@ -42,6 +50,10 @@ const KEYS = new Set([
   'cutAfterBytes',
   'bytesPerSecond',
   'ignoreRange',
+  'stallAfterBytes',
+  'reset',
+  'location',
+  'gzip',
 ]);
 
 function isInt(value: unknown, min: number, max: number): value is number {
@@ -53,7 +65,8 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
   const unknown = Object.keys(value).find((key) => !KEYS.has(key));
   if (unknown !== undefined) return `unknown scenario member "${unknown}"`;
   const { path, status, body, contentType, delayMs, drop, hang, cut, reshape, times } = value;
-  const { cutAfterBytes, bytesPerSecond, ignoreRange } = value;
+  const { cutAfterBytes, bytesPerSecond, ignoreRange, stallAfterBytes, reset, location, gzip } =
+    value;
   if (typeof path !== 'string') return '"path" must be a text';
   if (status !== undefined && !isInt(status, 100, 599))
     return '"status" must be a whole number from 100 to 599';
@@ -75,6 +88,11 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
     return '"bytesPerSecond" must be a whole number of at least 1';
   if (ignoreRange !== undefined && typeof ignoreRange !== 'boolean')
     return '"ignoreRange" must be true or false';
+  if (stallAfterBytes !== undefined && !isInt(stallAfterBytes, 0, Number.MAX_SAFE_INTEGER))
+    return '"stallAfterBytes" must be a whole number of at least 0';
+  if (reset !== undefined && typeof reset !== 'boolean') return '"reset" must be true or false';
+  if (location !== undefined && typeof location !== 'string') return '"location" must be a text';
+  if (gzip !== undefined && typeof gzip !== 'boolean') return '"gzip" must be true or false';
   return {
     path,
     status,
@@ -89,6 +107,10 @@ export function parseScenario(value: Record<string, unknown>): Scenario | string
     cutAfterBytes,
     bytesPerSecond,
     ignoreRange,
+    stallAfterBytes,
+    reset,
+    location,
+    gzip,
   } as Scenario;
 }
 
@@ -145,5 +167,6 @@ export function applyScenario(reply: Reply, scenario: Scenario): Reply {
     }
   }
   if (scenario.contentType !== undefined) bent.headers['Content-Type'] = scenario.contentType;
+  if (scenario.location !== undefined) bent.headers.Location = scenario.location;
   return bent;
 }

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { Readable } from 'node:stream';
 import { sendPaced, type Pacing } from './pacing';
 import type { Reply } from './reply';
@@ -45,4 +46,12 @@ export async function sendCut(res: ServerResponse, reply: Reply): Promise<void> 
   const headers = { ...reply.headers, 'Content-Length': String(body.length) };
   res.writeHead(reply.status, headers);
   res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+}
+
+/** The reply with its body compressed, as a server that encodes its replies sends it. */
+export async function gzipReply(reply: Reply): Promise<Reply> {
+  const body = gzipSync(await bodyBytes(reply));
+  const headers: Record<string, string> = { ...reply.headers, 'Content-Encoding': 'gzip' };
+  delete headers['Content-Length'];
+  return { status: reply.status, headers, body };
 }

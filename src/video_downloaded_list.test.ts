@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { mediaBytes } from '../test/media_bytes';
 import { serveForTests } from '../test/test_server';
 import { DBProvider } from './databases/dbprovider';
 import { VideoDownloadedDB } from './databases/video_downloaded_db';
@@ -27,8 +27,7 @@ import { _VideoDownloadedListState } from './video_downloaded_list';
 const media = mkdtempSync(join(tmpdir(), 'downloaded-videos-'));
 mkdirSync(join(media, 'videos'));
 const NAMES = 'ABCDEFGHIJ'.split('');
-for (const n of NAMES)
-  writeFileSync(join(media, 'videos', `${n} lesson.webm`), randomBytes(60_000));
+for (const n of NAMES) writeFileSync(join(media, 'videos', `${n} lesson.webm`), mediaBytes(60_000));
 afterAll(() => rmSync(media, { recursive: true, force: true }));
 
 const server = serveForTests({ mediaDir: media, staticDir: null });

@@ -1,11 +1,7 @@
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type {
-  FileSink,
-  PartFile,
-  StoredTask,
-  TaskStore,
-} from '../src/platform/web/download_engine';
+import type { PartFile } from '../src/platform/download_attempt';
+import type { FileSink, StoredTask, TaskStore } from '../src/platform/download_scheduler';
 
 /** Files in memory; `files` holds each one's bytes by path. */
 export class MemoryFileSink implements FileSink {
@@ -93,5 +89,9 @@ export class MemoryTaskStore implements TaskStore {
   }
   async delete(taskId: string): Promise<void> {
     this.tasks.delete(taskId);
+  }
+  async replace(oldId: string, task: StoredTask): Promise<void> {
+    this.tasks.delete(oldId);
+    this.tasks.set(task.taskId, structuredClone(task));
   }
 }

@@ -4,12 +4,13 @@ import type {
   DownloadTask,
   Downloads,
 } from '../src/platform/downloads';
-import { DownloadEngine, type FileSink } from '../src/platform/web/download_engine';
+import type { FileSink } from '../src/platform/download_scheduler';
+import { DownloadEngine } from '../src/platform/web/download_engine';
 import { MemoryTaskStore, NodeFileSink } from './download_sinks';
 
 /**
  * The browser's download engine run in the test's own process, on real files, behind the
- * service's interface. The switches make the service refuse or fail an operation, as a device's
+ * service's interface, with short waits between its tries. The switches make the service refuse or fail an operation, as a device's
  * service can; `requests` lists every enqueue it was asked for.
  */
 export class EngineDownloads implements Downloads {
@@ -34,6 +35,9 @@ export class EngineDownloads implements Downloads {
       files,
       store: this.store,
       report: (t) => this.callback?.(t.taskId, t.status, t.progress),
+      // A lost connection is tried again at once, and soon ends paused.
+      retryDelaysMs: [10, 20],
+      stallMs: 5_000,
     });
   }
 

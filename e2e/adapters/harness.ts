@@ -2,8 +2,11 @@
 import { adapterCases } from '../../test/adapter_contract';
 import { capacitorPlatform } from '../../src/platform/capacitor/index';
 import { webPlatform } from '../../src/platform/web/index';
-import { WebDownloads } from '../../src/platform/web/downloads';
+import { TabFileOpener } from '../../src/platform/web/file_opener';
+import { WebDownloads, type WebDownloadsTimes } from '../../src/platform/web/downloads';
 import { OpfsFiles } from '../../src/platform/web/files';
+
+import type { PartFilesCase, PartFilesOutcome } from './part_files_worker';
 
 export type AdapterSet = 'web' | 'capacitor';
 
@@ -13,7 +16,9 @@ declare global {
   interface Window {
     runAdapterCase(set: AdapterSet, name: string): Promise<unknown>;
     /** The browser's download service and the files it writes, for the engine's own journey. */
-    browserDownloads(): { downloads: WebDownloads; files: OpfsFiles };
+    browserDownloads(times?: WebDownloadsTimes): { downloads: WebDownloads; files: OpfsFiles };
+    /** Puts a finished part over a file in a worker of its own, the browser bent as asked. */
+    partFiles(kind: PartFilesCase, withOld: boolean): Promise<PartFilesOutcome>;
   }
 }
 
@@ -24,7 +29,24 @@ window.runAdapterCase = (set, name) => {
   return found.run({ adapters: make(), again: make, origin: location.origin });
 };
 
-window.browserDownloads = () => {
-  const files = new OpfsFiles();
-  return { downloads: new WebDownloads(files), files };
-};
+window.browserDownloads = (times) => ({
+  downloads: new WebDownloads(new TabFileOpener(), times),
+  files: new OpfsFiles(),
+});
+
+window.partFiles = (kind, withOld) =>
+  new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./part_files_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    worker.onmessage = (event: MessageEvent<PartFilesOutcome | { error: string }>) => {
+      worker.terminate();
+      if ('error' in event.data) reject(new Error(event.data.error));
+      else resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message));
+    };
+    worker.postMessage({ kind, withOld });
+  });

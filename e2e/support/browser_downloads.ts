@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DownloadTask } from '../../src/platform/downloads';
+import type { WebDownloadsTimes } from '../../src/platform/web/downloads';
 
 // The browser's download service on the adapter contract's page (built by the global setup
 // into .tmp/adapter_harness): the journey of the service and its benchmark drive it from here.
@@ -10,51 +11,76 @@ interface Kept {
   service: ReturnType<Window['browserDownloads']>;
   reports: Array<[string, number, number]>;
   notified: Array<{ title: string; body: string; tag: string }>;
+  /** The notifications themselves, to be tapped. */
+  notes: Array<{ onclick: (() => void) | null }>;
+  /** The workers the page started, oldest first. */
+  workers: Worker[];
 }
 
-/** Opens the page with a service of its own; notifications are allowed and recorded. */
-export async function openDownloads(page: Page, path = '/'): Promise<void> {
+/**
+ * Opens the page with a service of its own (with the given time-outs); notifications are
+ * allowed and recorded, and so are the workers the page starts.
+ */
+export async function openDownloads(
+  page: Page,
+  path = '/',
+  times: WebDownloadsTimes = {},
+): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => typeof window.browserDownloads === 'function');
-  // Allowed notifications, recorded; as text, so that no transpiler helper goes with it.
+  // As text, so that no transpiler helper goes with it.
   await page.evaluate(`
     window.notified = [];
+    window.notes = [];
     window.Notification = class {
       static permission = 'granted';
       constructor(title, options) {
         window.notified.push({ title, body: options.body, tag: options.tag });
+        window.notes.push(this);
+      }
+    };
+    window.workers = [];
+    const RealWorker = window.Worker;
+    window.Worker = class extends RealWorker {
+      constructor(url, options) {
+        super(url, options);
+        window.workers.push(this);
       }
     };
   `);
-  await page.evaluate(async () => {
+  await page.evaluate(async (times) => {
     const w = window as unknown as Kept & Window;
     w.reports = [];
-    w.service = w.browserDownloads();
+    w.service = w.browserDownloads(times);
     w.service.downloads.registerCallback((id, status, progress) =>
       w.reports.push([id, status, progress]),
     );
     await w.service.downloads.initialize();
-  });
+  }, times);
 }
 
-/** Enqueues `url` (relative to the page's origin) into the video folder as `fileName`. */
+/**
+ * Enqueues `url` (relative to the page's origin) into the video folder as `fileName`; a tap on
+ * its finished notification opens it when `openFromNotification`.
+ */
 export function enqueue(
   page: Page,
   url: string,
   fileName: string,
   headers: Array<[string, string]>,
+  openFromNotification = false,
 ): Promise<string | null> {
   return page.evaluate(
-    ({ url, headers, savedDir, fileName }) =>
+    ({ url, headers, savedDir, fileName, openFromNotification }) =>
       (window as unknown as Kept).service.downloads.enqueue({
         url: new URL(url, location.origin).href,
         headers,
         savedDir,
         fileName,
         showNotification: true,
-        openFileFromNotification: false,
+        openFileFromNotification: openFromNotification,
       }),
-    { url, headers, savedDir: FOLDER, fileName },
+    { url, headers, savedDir: FOLDER, fileName, openFromNotification },
   );
 }
 
@@ -89,6 +115,23 @@ export function reports(page: Page): Promise<Array<[string, number, number]>> {
 
 export function notified(page: Page): Promise<Kept['notified']> {
   return page.evaluate(() => (window as unknown as Kept).notified);
+}
+
+/** Taps the notification shown last (as the student would, in the system's tray). */
+export function tapLastNotification(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as Kept).notes.at(-1)?.onclick?.());
+}
+
+/**
+ * Ends the download worker the page started last: with an error event, as a worker that
+ * crashes, or without a word, as one the browser put down.
+ */
+export function endWorker(page: Page, how: 'with an error' | 'silently'): Promise<void> {
+  return page.evaluate((how) => {
+    const worker = (window as unknown as Kept).workers.at(-1)!;
+    if (how === 'silently') worker.terminate();
+    else worker.dispatchEvent(new ErrorEvent('error', { message: 'the worker crashed' }));
+  }, how);
 }
 
 /** Resolves once a report of the task names a progress of at least `progress`. */

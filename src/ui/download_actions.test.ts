@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDownloadScreen } from '../../test/download_screen';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
+import { mediaBytes } from '../../test/media_bytes';
 import { serveForTests } from '../../test/test_server';
 import { AudioDB } from '../databases/audio_db';
 import { DBProvider } from '../databases/dbprovider';
@@ -36,9 +37,9 @@ import { ACTION_LOCK_MS, DownloadTexts } from './download_actions';
 const media = mkdtempSync(join(tmpdir(), 'lesson-media-'));
 mkdirSync(join(media, 'videos'));
 mkdirSync(join(media, 'audios'));
-const videoBytes = randomBytes(600_000);
+const videoBytes = mediaBytes(600_000);
 writeFileSync(join(media, 'videos', 'My Lesson 1.webm'), videoBytes);
-writeFileSync(join(media, 'audios', 'Lecture 2.mp3'), randomBytes(600_000));
+writeFileSync(join(media, 'audios', 'Lecture 2.mp3'), mediaBytes(600_000));
 afterAll(() => rmSync(media, { recursive: true, force: true }));
 
 const server = serveForTests({ mediaDir: media, staticDir: null });

@@ -4,27 +4,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSink, MemoryTaskStore, NodeFileSink } from '../../../test/download_sinks';
 import { fakeSettings } from '../../../test/fakes';
 import { serveForTests } from '../../../test/test_server';
 import { TaskStatus } from '../../model/value_types';
+import type { FileSink, StoredTask } from '../download_scheduler';
 import type { DownloadRequest } from '../downloads';
-import {
-  DownloadEngine,
-  type EngineFetch,
-  type EngineOptions,
-  type FileSink,
-  type StoredTask,
-} from './download_engine';
+import { DownloadEngine, type EngineFetch, type EngineOptions } from './download_engine';
 
 // The browser's download engine against the fake server, writing real files and files in
-// memory. The source files sit in a media folder of the test's own.
+// memory. The source files sit in a media folder of the test's own; they start as WebM does.
 
+const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 const media = mkdtempSync(join(tmpdir(), 'engine-media-'));
 mkdirSync(join(media, 'videos'));
-const lesson = randomBytes(1_500_000);
+const lesson = Buffer.concat([WEBM, randomBytes(1_500_000 - WEBM.length)]);
 writeFileSync(join(media, 'videos', 'lesson 1.webm'), lesson);
+// Compresses to a few hundred bytes.
+const quiet = Buffer.concat([WEBM, Buffer.alloc(200_000 - WEBM.length)]);
+writeFileSync(join(media, 'videos', 'quiet.webm'), quiet);
 afterAll(() => rmSync(media, { recursive: true, force: true }));
 
 const server = serveForTests({ mediaDir: media, staticDir: null });
@@ -40,23 +39,30 @@ interface Sent {
   status: number;
 }
 
+type Report = Pick<StoredTask, 'taskId' | 'status' | 'progress'>;
+
 /** An engine on a folder of its own, recording what it sent and what it reported. */
 function setUp(files: FileSink, options: Partial<EngineOptions> = {}) {
   const sent: Sent[] = [];
   const reports: Report[] = [];
+  const through = options.fetch ?? ((url, init) => fetch(url, init));
   const fetchAndLog: EngineFetch = async (url, init) => {
-    const res = await fetch(url, init);
     const header = (name: string) => init.headers.find(([k]) => k === name)?.[1] ?? null;
-    sent.push({ range: header('Range'), ifRange: header('If-Range'), status: res.status });
+    const entry: Sent = { range: header('Range'), ifRange: header('If-Range'), status: 0 };
+    sent.push(entry);
+    const res = await through(url, init);
+    entry.status = res.status;
     return res;
   };
   const store = new MemoryTaskStore();
   const engine = new DownloadEngine({
-    fetch: fetchAndLog,
     files,
     store,
     report: ({ taskId, status, progress }) => reports.push({ taskId, status, progress }),
+    retryDelaysMs: [10, 20],
+    stallMs: 300,
     ...options,
+    fetch: fetchAndLog,
   });
   const dir = mkdtempSync(join(tmpdir(), 'engine-out-'));
   const request = (over: Partial<DownloadRequest> = {}): DownloadRequest => ({
@@ -68,18 +74,29 @@ function setUp(files: FileSink, options: Partial<EngineOptions> = {}) {
     openFileFromNotification: false,
     ...over,
   });
-  return { engine, store, sent, reports, dir, request };
+  const file = (name: string) =>
+    existsSync(join(dir, name)) ? readFileSync(join(dir, name)) : null;
+  return { engine, store, sent, reports, dir, request, file };
 }
 
-/** Resolves when the task's reports include `status` (or its progress reaches `progress`). */
-type Report = Pick<StoredTask, 'taskId' | 'status' | 'progress'>;
-
+/** Resolves when one of the reports passes `done`. */
 async function until(reports: readonly Report[], done: (r: Report) => boolean): Promise<void> {
   for (let i = 0; i < 1000; i++) {
     if (reports.some(done)) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error('the engine never got there');
+}
+
+/** The console lines written while `work` ran. */
+async function consoleOf(work: () => Promise<void>): Promise<string[]> {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    await work();
+    return log.mock.calls.map((args) => args.join(' '));
+  } finally {
+    log.mockRestore();
+  }
 }
 
 const sinks: Array<[string, () => FileSink, (dir: string, name: string) => Uint8Array | null]> = [
@@ -145,80 +162,241 @@ describe.each(sinks)('with %s', (_kind, makeSink, fileAt) => {
   });
 });
 
-describe('restarts from the first byte', () => {
-  async function pausedHalfway(
-    engine: DownloadEngine,
-    reports: Parameters<typeof until>[0],
-    r: DownloadRequest,
-  ) {
-    await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
-    const id = (await engine.enqueue(r))!;
-    await until(reports, (x) => x.progress >= 1);
-    await engine.pause(id);
-    return id;
-  }
+/** Pauses a slowed download of `r` once it has some bytes; answers its id. */
+async function pausedPartway(
+  engine: DownloadEngine,
+  reports: readonly Report[],
+  r: DownloadRequest,
+) {
+  await server.control('scenario', {
+    path: r.url.slice(server.url.length),
+    bytesPerSecond: 100_000,
+    times: 1,
+  });
+  const id = (await engine.enqueue(r))!;
+  await until(reports, (x) => x.progress >= 1);
+  await engine.pause(id);
+  return id;
+}
 
+describe('a resume that cannot go on from the part starts from the first byte', () => {
   it('when the server answers the range with the whole file', async () => {
-    const { engine, reports, request, dir, sent } = setUp(new NodeFileSink());
-    const id = await pausedHalfway(engine, reports, request());
+    const { engine, reports, request, file, sent } = setUp(new NodeFileSink());
+    const id = await pausedPartway(engine, reports, request());
     await server.control('scenario', { path: PATH, ignoreRange: true });
     await engine.resume(id);
     await engine.idle();
     expect(sent.map((s) => s.status)).toEqual([200, 200]);
     expect(sent[1]?.range).not.toBeNull();
-    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(lesson));
+    expect(sha(file('lesson1.webm')!)).toBe(sha(lesson));
   });
 
   it('when the file changed on the server meanwhile', async () => {
     const changed = join(media, 'videos', 'changing.webm');
     writeFileSync(changed, lesson);
-    const { engine, reports, request, dir, sent } = setUp(new NodeFileSink());
-    const url = `${server.url}/media/videos/changing.webm`;
-    await server.control('scenario', {
-      path: '/media/videos/changing',
-      bytesPerSecond: 100_000,
-      times: 1,
-    });
-    const id = (await engine.enqueue(request({ url })))!;
-    await until(reports, (x) => x.progress >= 1);
-    await engine.pause(id);
-    const newer = randomBytes(700_000);
+    const { engine, reports, request, file, sent } = setUp(new NodeFileSink());
+    const id = await pausedPartway(
+      engine,
+      reports,
+      request({ url: `${server.url}/media/videos/changing.webm` }),
+    );
+    const newer = Buffer.concat([WEBM, randomBytes(700_000)]);
     writeFileSync(changed, newer);
     await engine.resume(id);
     await engine.idle();
     expect(sent[1]?.status).toBe(200);
-    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(newer));
+    expect(sha(file('lesson1.webm')!)).toBe(sha(newer));
+  });
+
+  // Requests bent on their way: the range asked starts elsewhere, or goes without If-Range.
+  const bent =
+    (change: (headers: Array<[string, string]>) => Array<[string, string]>): EngineFetch =>
+    (url, init) =>
+      fetch(url, { ...init, headers: change(init.headers) });
+
+  it('when the range answered starts at another byte than the one asked', async () => {
+    const earlier = bent((headers) =>
+      headers.map(([k, v]) => [k, k === 'Range' ? `bytes=${Number(/\d+/.exec(v)![0]) - 100}-` : v]),
+    );
+    const { engine, reports, request, file, sent } = setUp(new NodeFileSink(), { fetch: earlier });
+    const id = await pausedPartway(engine, reports, request());
+    await engine.resume(id);
+    await engine.idle();
+    expect(sent.map((s) => s.status)).toEqual([200, 206, 200]);
+    expect(sent[2]?.range).toBeNull();
+    expect(sha(file('lesson1.webm')!)).toBe(sha(lesson));
+  });
+
+  it('when a 416 names another size than the part holds', async () => {
+    const shrinking = join(media, 'videos', 'shrinking.webm');
+    writeFileSync(shrinking, lesson);
+    const noIfRange = bent((headers) => headers.filter(([k]) => k !== 'If-Range'));
+    const { engine, reports, request, file, sent } = setUp(new NodeFileSink(), {
+      fetch: noIfRange,
+    });
+    const url = `${server.url}/media/videos/shrinking.webm`;
+    const id = await pausedPartway(engine, reports, request({ url }));
+    const smaller = Buffer.concat([WEBM, randomBytes(10)]);
+    writeFileSync(shrinking, smaller);
+    await engine.resume(id);
+    await engine.idle();
+    expect(sent.map((s) => s.status)).toEqual([200, 416, 200]);
+    expect(sha(file('lesson1.webm')!)).toBe(sha(smaller));
   });
 });
 
-describe('a download that fails leaves no file under its name, nor a part', () => {
+it('completes a download paused after its last byte from the 416 that names the part size', async () => {
+  // The reply gives every byte but neither its length nor its end.
+  let held = false;
+  const endless: EngineFetch = async (url, init) => {
+    const res = await fetch(url, init);
+    if (res.status !== 200) return res;
+    const reader = res.body!.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (!done) controller.enqueue(value);
+        else {
+          held = true;
+          return new Promise<void>(() => undefined);
+        }
+      },
+    });
+    const headers = new Headers(res.headers);
+    headers.delete('content-length');
+    return new Response(body, { status: 200, headers });
+  };
+  const { engine, reports, request, file, sent } = setUp(new NodeFileSink(), {
+    fetch: endless,
+    stallMs: 60_000,
+  });
+  const id = (await engine.enqueue(request()))!;
+  await vi.waitFor(() => expect(held).toBe(true), { timeout: 5_000 });
+  await engine.pause(id);
+  expect(file('lesson1.webm.part')?.length).toBe(lesson.length);
+  const next = (await engine.resume(id))!;
+  await engine.idle();
+  expect(sent.map((s) => [s.range, s.status])).toEqual([
+    [null, 200],
+    [`bytes=${lesson.length}-`, 416],
+  ]);
+  expect(sha(file('lesson1.webm')!)).toBe(sha(lesson));
+  expect(reports.at(-1)).toEqual({ taskId: next, status: TaskStatus.complete, progress: 100 });
+});
+
+describe('a definite refusal ends the download failed, with no file and no part', () => {
+  const errorPage = '<!doctype html><html><body>Sorry, this lesson has moved.</body></html>';
   it.each([
-    ['a wrong "auth" value (403)', { headers: [['auth', 'wrong'] as [string, string]] }, null],
-    ['a missing file (404)', { url: '/media/videos/none.webm' }, null],
-    ['a server error (500)', {}, { status: 500 }],
-    ['a cut connection', {}, { cutAfterBytes: 400_000 }],
-    ['a connection cut before any byte', {}, { cutAfterBytes: 0 }],
-  ])('%s', async (_why, over, scenario) => {
+    ['a wrong "auth" value (403)', { headers: [['auth', 'wrong']] }, null, /HTTP 403/],
+    ['a missing file (404)', { url: '/media/videos/none.webm' }, null, /HTTP 404/],
+    [
+      'an error page with 200',
+      {},
+      { status: 200, body: errorPage, contentType: 'text/html' },
+      /text\/html/,
+    ],
+    [
+      'a JSON message with 200',
+      {},
+      { status: 200, body: '{"message":"expired"}', contentType: 'application/json' },
+      /application\/json/,
+    ],
+    [
+      'a body that is no sound or video',
+      {},
+      { status: 200, body: errorPage, contentType: 'video/webm' },
+      /not a sound or video/,
+    ],
+    [
+      'a redirect, which the header never follows',
+      {},
+      { status: 302, location: `${PATH}?moved` },
+      /redirect/,
+    ],
+  ] as const)('%s', async (_why, over, scenario, line) => {
     if (scenario) await server.control('scenario', { path: PATH, ...scenario });
-    const { engine, reports, request, dir } = setUp(new NodeFileSink());
+    const { engine, reports, request, file, sent } = setUp(new NodeFileSink());
     const url = 'url' in over ? server.url + over.url : undefined;
-    const id = await engine.enqueue(request(url ? { url } : over));
-    await engine.idle();
+    const headers =
+      'headers' in over ? over.headers.map(([k, v]) => [k, v] as [string, string]) : undefined;
+    let id: string | null = null;
+    const lines = await consoleOf(async () => {
+      id = await engine.enqueue(
+        request({ ...(url ? { url } : {}), ...(headers ? { headers } : {}) }),
+      );
+      await engine.idle();
+    });
     expect(reports.at(-1)).toMatchObject({ taskId: id, status: TaskStatus.failed });
-    expect(existsSync(join(dir, 'lesson1.webm'))).toBe(false);
-    expect(existsSync(join(dir, 'lesson1.webm.part'))).toBe(false);
-    expect(engine.list()[0]?.status).toBe(TaskStatus.failed);
+    expect([file('lesson1.webm'), file('lesson1.webm.part')]).toEqual([null, null]);
+    expect(sent).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('Download failed:'))).toEqual([
+      expect.stringMatching(line),
+    ]);
   });
 
   it('keeps an earlier complete file when a second download of it fails', async () => {
-    const { engine, request, dir } = setUp(new NodeFileSink());
+    const { engine, request, file } = setUp(new NodeFileSink());
     await engine.enqueue(request());
     await engine.idle();
-    await server.control('scenario', { path: PATH, cutAfterBytes: 1000 });
+    await server.control('scenario', { path: PATH, status: 404 });
     await engine.enqueue(request());
     await engine.idle();
-    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(lesson));
+    expect(sha(file('lesson1.webm')!)).toBe(sha(lesson));
   });
+});
+
+describe('a lost connection keeps the bytes and tries again by itself', () => {
+  it.each([
+    ['no reply', { drop: true }, null],
+    ['a reset before any byte', { drop: true, reset: true }, null],
+    // What arrived of a cut reply before the cut: the server's last write may be lost with it.
+    ['a reset in the middle', { cutAfterBytes: 400_000, reset: true }, /^bytes=[1-9]\d*-$/],
+    ['a reply cut in the middle', { cutAfterBytes: 400_000 }, /^bytes=[1-9]\d*-$/],
+    ['a reply that stops sending', { stallAfterBytes: 400_000 }, /^bytes=400000-$/],
+    ['no reply within the time-out', { hang: true }, null],
+    ['HTTP 408', { status: 408 }, null],
+    ['HTTP 429', { status: 429 }, null],
+    ['HTTP 503', { status: 503 }, null],
+  ])('after %s', async (_why, scenario, range) => {
+    await server.control('scenario', { path: PATH, ...scenario, times: 1 });
+    const { engine, reports, request, file, sent } = setUp(new NodeFileSink());
+    const id = await engine.enqueue(request());
+    await engine.idle();
+    expect(reports.at(-1)).toEqual({ taskId: id, status: TaskStatus.complete, progress: 100 });
+    expect(sha(file('lesson1.webm')!)).toBe(sha(lesson));
+    expect(sent).toHaveLength(2);
+    if (range) expect(sent[1]).toMatchObject({ range: expect.stringMatching(range), status: 206 });
+    else expect(sent[1]).toMatchObject({ range: null, status: 200 });
+  });
+
+  it('ends paused after its tries, and a resume goes on from the byte reached', async () => {
+    await server.control('scenario', { path: PATH, cutAfterBytes: 400_000, times: 1 });
+    await server.control('scenario', { path: PATH, status: 503 });
+    const { engine, reports, request, file, sent } = setUp(new NodeFileSink());
+    const id = (await engine.enqueue(request()))!;
+    const lines = await consoleOf(() => engine.idle());
+    expect(reports.at(-1)).toMatchObject({ taskId: id, status: TaskStatus.paused });
+    expect(lines.at(-1)).toBe('Download paused: HTTP 503');
+    // The first try and two more after it.
+    expect(sent.map((s) => s.status)).toEqual([200, 503, 503]);
+    const part = file('lesson1.webm.part')?.length ?? 0;
+    expect(part).toBeGreaterThan(0);
+
+    await server.control('reset');
+    await engine.resume(id);
+    await engine.idle();
+    expect(sent.at(-1)).toMatchObject({ range: `bytes=${part}-`, status: 206 });
+    expect(sha(file('lesson1.webm')!)).toBe(sha(lesson));
+  });
+});
+
+it("downloads a compressed reply, whose length is not the file's", async () => {
+  await server.control('scenario', { path: '/media/videos/quiet', gzip: true });
+  const { engine, reports, request, file } = setUp(new NodeFileSink());
+  const id = await engine.enqueue(request({ url: `${server.url}/media/videos/quiet.webm` }));
+  await engine.idle();
+  expect(reports.at(-1)).toEqual({ taskId: id, status: TaskStatus.complete, progress: 100 });
+  expect(sha(file('lesson1.webm')!)).toBe(sha(quiet));
 });
 
 /** The engine's side of a page that goes away: after `kill` nothing of it touches anything. */
@@ -237,6 +415,7 @@ function killable(files: FileSink, store: MemoryTaskStore) {
         load: () => store.load(),
         put: (t: StoredTask) => guard(() => store.put(t)),
         delete: (id: string) => guard(() => store.delete(id)),
+        replace: (id: string, t: StoredTask) => guard(() => store.replace(id, t)),
       },
       files: {
         open: (p: string) => guard(() => files.open(p)),
@@ -256,7 +435,7 @@ function killable(files: FileSink, store: MemoryTaskStore) {
 describe('the task list', () => {
   it('survives a restart: a download cut by it comes back paused and resumes', async () => {
     const sink = new NodeFileSink();
-    const { engine: first, store, reports, request, dir } = setUp(sink);
+    const { engine: first, store, reports, request, file } = setUp(sink);
     const done = (await first.enqueue(request({ fileName: 'done.webm' })))!;
     await first.idle();
     await server.control('scenario', { path: PATH, bytesPerSecond: 100_000, times: 1 });
@@ -287,7 +466,7 @@ describe('the task list', () => {
       [done, TaskStatus.complete],
       [resumed, TaskStatus.complete],
     ]);
-    expect(sha(readFileSync(join(dir, 'lesson1.webm')))).toBe(sha(lesson));
+    expect(sha(file('lesson1.webm')!)).toBe(sha(lesson));
   });
 
   it('answers each new id before its first report, and runs no more than allowed at once', async () => {
@@ -313,18 +492,35 @@ describe('the task list', () => {
     expect(order.map((r) => r.taskId)).toEqual(ids);
   });
 
+  it('runs three at once unless told otherwise', async () => {
+    await server.control('scenario', { path: PATH, bytesPerSecond: 200_000 });
+    const { engine, reports, request } = setUp(new MemoryFileSink());
+    const ids: string[] = [];
+    for (const n of ['a', 'b', 'c', 'd'])
+      ids.push((await engine.enqueue(request({ fileName: `${n}.webm` })))!);
+    await until(reports, (r) => r.taskId === ids[2] && r.status === TaskStatus.running);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(engine.list().map((t) => t.status)).toEqual([
+      TaskStatus.running,
+      TaskStatus.running,
+      TaskStatus.running,
+      TaskStatus.enqueued,
+    ]);
+    for (const id of ids) await engine.remove(id, true);
+  });
+
   it.each([
     ['canceled', (e: DownloadEngine, id: string) => e.cancel(id), TaskStatus.canceled],
     ['paused', (e: DownloadEngine, id: string) => e.pause(id), TaskStatus.paused],
     ['removed', (e: DownloadEngine, id: string) => e.remove(id, true), undefined],
   ])('a task %s as soon as it is answered never starts', async (_how, stop, status) => {
-    const { engine, reports, request, dir } = setUp(new NodeFileSink());
+    const { engine, reports, request, file } = setUp(new NodeFileSink());
     const id = (await engine.enqueue(request()))!;
     await stop(engine, id);
     await engine.idle();
     expect(engine.list().map((t) => t.status)).toEqual(status === undefined ? [] : [status]);
     expect(reports.filter((r) => r.status === TaskStatus.running)).toEqual([]);
-    expect(existsSync(join(dir, 'lesson1.webm'))).toBe(false);
+    expect(file('lesson1.webm')).toBeNull();
   });
 
   it.each([
@@ -339,12 +535,15 @@ describe('the task list', () => {
         pull(controller) {
           if (sent) return new Promise(() => undefined);
           sent = true;
-          controller.enqueue(new Uint8Array(10));
+          controller.enqueue(new Uint8Array([...WEBM, ...new Uint8Array(12)]));
         },
       } as UnderlyingDefaultSource<Uint8Array>);
       return new Response(body, { status: 200, headers: { 'Content-Length': '100' } });
     };
-    const { engine, reports, request } = setUp(new MemoryFileSink(), { fetch: stalled });
+    const { engine, reports, request } = setUp(new MemoryFileSink(), {
+      fetch: stalled,
+      stallMs: 60_000,
+    });
     const id = (await engine.enqueue(request()))!;
     await until(reports, (r) => r.taskId === id && r.status === TaskStatus.running);
     // The first piece is in; the next read waits for good.
@@ -370,18 +569,18 @@ describe('the task list', () => {
   it('cancels and removes: the part, and with the content the file, go', async () => {
     // Only the first download is slowed; its address alone carries the query.
     await server.control('scenario', { path: `${PATH}?slow`, bytesPerSecond: 100_000 });
-    const { engine, reports, request, dir } = setUp(new NodeFileSink());
+    const { engine, reports, request, file } = setUp(new NodeFileSink());
     const running = (await engine.enqueue(request({ url: `${server.url}${PATH}?slow` })))!;
     const done = (await engine.enqueue(request({ fileName: 'done.webm' })))!;
     await until(reports, (r) => r.taskId === running && r.progress >= 1);
     await engine.cancel(running);
-    expect(existsSync(join(dir, 'lesson1.webm.part'))).toBe(false);
+    expect(file('lesson1.webm.part')).toBeNull();
     await engine.idle();
     expect(engine.list().map((t) => t.status)).toEqual([TaskStatus.canceled, TaskStatus.complete]);
     await engine.remove(done, true);
     await engine.remove(running, true);
     expect(engine.list()).toEqual([]);
-    expect(existsSync(join(dir, 'done.webm'))).toBe(false);
+    expect(file('done.webm')).toBeNull();
   });
 
   it.each([
@@ -424,6 +623,7 @@ describe('a reply read piece by piece, without a byte reader', () => {
         async pull(controller) {
           if (pieces.length === STALL) await stalled;
           const piece = new Uint8Array(PIECE).fill(pieces.length);
+          if (pieces.length === 0) piece.set(WEBM);
           pieces.push(new WeakRef(piece));
           controller.enqueue(piece);
           if (pieces.length === COUNT) controller.close();
@@ -433,6 +633,7 @@ describe('a reply read piece by piece, without a byte reader', () => {
     );
     const { engine, request, dir } = setUp(memory, {
       fetch: async () => new Response(body, { status: 200 }),
+      stallMs: 60_000,
     });
     await engine.enqueue(request({ fileName: 'pieces.bin' }));
 
@@ -450,6 +651,8 @@ describe('a reply read piece by piece, without a byte reader', () => {
     await engine.idle();
     const file = memory.files.get(`${dir}/pieces.bin`)!;
     expect(file.length).toBe(PIECE * COUNT);
-    expect([...Array(COUNT).keys()].map((i) => file[i * PIECE])).toEqual([...Array(COUNT).keys()]);
+    expect([...Array(COUNT).keys()].slice(1).map((i) => file[i * PIECE])).toEqual(
+      [...Array(COUNT).keys()].slice(1),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { TaskStatus } from '../../model/value_types';
-import type { Files } from '../files';
+import type { FileOpener } from '../file_opener';
 import type { ReportedTask } from './download_protocol';
 
 /** A running download's notification is told again only every this many percent. */
@@ -12,7 +12,8 @@ const STEP = 10;
 export class DownloadNotifications {
   private readonly told = new Map<string, number>();
 
-  constructor(private readonly files: Files) {}
+  /** A tap on a finished download's notification opens its file through the app's opener. */
+  constructor(private readonly opener: FileOpener) {}
 
   update(task: ReportedTask): void {
     if (!task.showNotification || !allowed()) return;
@@ -44,9 +45,10 @@ export class DownloadNotifications {
     }
   }
 
+  /** The opener's own rule decides what the tab may show as itself; no type is asked for. */
   private async open(path: string): Promise<void> {
     try {
-      window.open(await this.files.displayUrl(path), '_blank', 'noopener');
+      await this.opener.open(path, '');
     } catch {
       console.log('The downloaded file could not be opened');
     }

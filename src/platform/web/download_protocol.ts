@@ -3,6 +3,7 @@ import type { DownloadRequest, DownloadTask } from '../downloads';
 /** What the page asks of the download worker. */
 export type DownloadOp =
   | { op: 'start' }
+  | { op: 'ping' }
   | { op: 'enqueue'; request: DownloadRequest }
   | { op: 'pause' | 'resume' | 'cancel'; taskId: string }
   | { op: 'remove'; taskId: string; deleteContent: boolean }
@@ -16,7 +17,10 @@ export interface ReportedTask extends DownloadTask {
   openFileFromNotification: boolean;
 }
 
-/** What the worker sends back: the answer to a call, or a report of a task. */
+/**
+ * What the worker sends back: the answer to a call (to "start", every task as it stands), or
+ * a report of a task.
+ */
 export type DownloadMessage =
   | { kind: 'reply'; id: number; ok: true; value: unknown }
   | { kind: 'reply'; id: number; ok: false; message: string }

@@ -1,5 +1,5 @@
 import { SealedCredentialStore } from './credentials';
-import type { StoredTask, TaskStore } from './download_engine';
+import type { StoredTask, TaskStore } from '../download_scheduler';
 
 const DB_NAME = 'vtu-downloads';
 const STORE = 'tasks';
@@ -10,6 +10,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('the transaction was aborted'));
   });
 }
 
@@ -40,6 +48,26 @@ export class IdbTaskStore implements TaskStore {
     }
     const db = await this.open();
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(row));
+  }
+
+  /**
+   * The new task's row goes in and the old one's out in one transaction. The headers are sealed
+   * under the new id first and let go under the old one after: a stop in between leaves at most
+   * a sealed value nobody reads, never two tasks.
+   */
+  async replace(oldId: string, task: StoredTask): Promise<void> {
+    const { headers, ...row } = task;
+    const known = JSON.stringify(headers);
+    await this.sealed.set(task.taskId, known);
+    this.written.set(task.taskId, known);
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const rows = tx.objectStore(STORE);
+    rows.delete(oldId);
+    rows.put(row);
+    await done(tx);
+    await this.sealed.remove(oldId);
+    this.written.delete(oldId);
   }
 
   async delete(taskId: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { DownloadEngine, type StoredTask } from './download_engine';
+import type { StoredTask } from '../download_scheduler';
+import { DownloadEngine } from './download_engine';
 import type { DownloadCall, DownloadMessage, ReportedTask } from './download_protocol';
 import { IdbTaskStore } from './download_task_store';
 import { OpfsPartFiles } from './opfs_part_files';
@@ -9,6 +10,8 @@ import { OpfsPartFiles } from './opfs_part_files';
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DownloadCall>) => void) | null;
   postMessage(message: DownloadMessage): void;
+  addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
 };
 
 function reported(t: StoredTask): ReportedTask {
@@ -30,10 +33,16 @@ const engine = new DownloadEngine({
   files: new OpfsPartFiles(),
   store: new IdbTaskStore(),
   report: (task) => scope.postMessage({ kind: 'report', task: reported(task) }),
+  onOnline: (listener) => {
+    scope.addEventListener('online', listener);
+    return () => scope.removeEventListener('online', listener);
+  },
 });
 let started: Promise<void> | undefined;
 
 async function answer(call: DownloadCall): Promise<unknown> {
+  // Answered at once, whatever the engine is doing: the page asks it to see that this one lives.
+  if (call.op === 'ping') return null;
   if (!started) {
     const starting = engine.start();
     // A start that failed (no IndexedDB yet, say) is tried again by the next call.
@@ -45,7 +54,7 @@ async function answer(call: DownloadCall): Promise<unknown> {
   await started;
   switch (call.op) {
     case 'start':
-      return null;
+      return engine.inOrder().map(reported);
     case 'enqueue':
       return engine.enqueue(call.request);
     case 'pause':

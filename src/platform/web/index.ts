@@ -25,6 +25,7 @@ import { ElementVideoPlayers } from './video_player';
 export function webPlatform(): Platform {
   const clock = new WindowClock();
   const files = new OpfsFiles();
+  const fileOpener = new TabFileOpener();
   const settings = settingsFromEnv(import.meta.env, window.location.origin);
   return {
     settings,
@@ -34,7 +35,7 @@ export function webPlatform(): Platform {
     hostLookup: new OnlineFlagLookup(),
     hostInfo: new WebHostInfo(),
     links: new WindowLinkOpener(),
-    fileOpener: new TabFileOpener(),
+    fileOpener,
     orientation: new WebOrientation(),
     backButton: new EscapeKeyBackButton(),
     sql: new WebSqlEngine(),
@@ -46,7 +47,7 @@ export function webPlatform(): Platform {
     // Off unless the build turns them on; a production build then leaves them out altogether.
     ...remoteServices(import.meta.env.VITE_STAND_INS === '1'),
     localNotifications: new PageLocalNotifications(),
-    downloads: new WebDownloads(files),
+    downloads: new WebDownloads(fileOpener),
     ports: new PortRegistry(),
     clock,
     videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),

@@ -1,4 +1,5 @@
-import type { FileSink, PartFile } from './download_engine';
+import type { PartFile } from '../download_attempt';
+import type { FileSink } from '../download_scheduler';
 import { isNotFound, opfsParent } from './opfs_paths';
 
 // Older engines answer these with promises, newer ones at once; awaiting serves both.
@@ -11,9 +12,20 @@ interface SyncAccessHandle {
   close(): void | Promise<void>;
 }
 
+interface WritableFile {
+  write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 type WorkerFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
   move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+/** Writable streams of files, where the engine has them. */
+type Replaceable = {
+  createWritable?(options: { keepExistingData: boolean }): Promise<WritableFile>;
 };
 
 const COPY_CHUNK = 1 << 20;
@@ -45,6 +57,56 @@ async function removeEntry(path: string): Promise<void> {
   });
 }
 
+/** Copies a file a chunk at a time, so memory stays flat; a failed copy leaves `into` unchanged. */
+async function copyInto(from: string, into: WritableFile): Promise<void> {
+  const reader = await accessHandle(from);
+  try {
+    const size = await reader.getSize();
+    const buffer = new Uint8Array(COPY_CHUNK);
+    for (let at = 0; at < size;) {
+      const n = await reader.read(buffer, { at });
+      if (n <= 0) throw new Error('the part ended before its size');
+      await into.write(buffer.subarray(0, n));
+      at += n;
+    }
+    await into.close();
+  } catch (e) {
+    await into.abort().catch(() => undefined);
+    throw e;
+  } finally {
+    await reader.close();
+  }
+}
+
+/**
+ * The last resort of an engine without move or writable streams: the copy goes straight
+ * under the file's name.
+ */
+async function copyInPlace(from: string, to: string): Promise<void> {
+  const reader = await accessHandle(from);
+  try {
+    const writer = await accessHandle(to);
+    try {
+      await writer.truncate(0);
+      const size = await reader.getSize();
+      const buffer = new Uint8Array(COPY_CHUNK);
+      for (let at = 0; at < size;) {
+        const n = await reader.read(buffer, { at });
+        if (n <= 0) throw new Error('the part ended before its size');
+        for (let written = 0; written < n;) {
+          written += await writer.write(buffer.subarray(written, n), { at: at + written });
+        }
+        at += n;
+      }
+      await writer.flush();
+    } finally {
+      await writer.close();
+    }
+  } finally {
+    await reader.close();
+  }
+}
+
 /** The download engine's files in the origin-private file system; for a dedicated worker. */
 export class OpfsPartFiles implements FileSink {
   async open(path: string): Promise<PartFile> {
@@ -65,38 +127,38 @@ export class OpfsPartFiles implements FileSink {
     };
   }
 
+  /**
+   * Moves the part over the file. The file keeps its old bytes until the new ones are whole
+   * under its name: a move replaces it in one step, and where there is no move (or it fails)
+   * the copy goes through a writable stream, which the browser swaps in only when it closes.
+   * A failed copy takes the empty file it made with it.
+   */
   async rename(from: string, to: string): Promise<void> {
     const source = await opfsParent(from, false);
     const handle = (await source.dir.getFileHandle(source.name)) as WorkerFileHandle;
     const target = await opfsParent(to, true);
-    await removeEntry(to);
     if (handle.move) {
-      await handle.move(target.dir, target.name);
-      return;
-    }
-    // Without move, copy a chunk at a time, so memory stays flat whatever the size; a copy
-    // that fails takes its half-written file with it.
-    const reader = await accessHandle(from);
-    const writer = await accessHandle(to);
-    let copied = false;
-    try {
-      const size = await reader.getSize();
-      const buffer = new Uint8Array(COPY_CHUNK);
-      for (let at = 0; at < size;) {
-        const n = await reader.read(buffer, { at });
-        if (n <= 0) break;
-        let written = 0;
-        while (written < n) {
-          written += await writer.write(buffer.subarray(written, n), { at: at + written });
-        }
-        at += n;
+      try {
+        await handle.move(target.dir, target.name);
+        return;
+      } catch {
+        // Some engines move only onto a free name; the copy below replaces the file instead.
       }
-      await writer.flush();
-      copied = true;
-    } finally {
-      await reader.close();
-      await writer.close();
-      if (!copied) await removeEntry(to).catch(() => undefined);
+    }
+    const existed = await target.dir.getFileHandle(target.name).then(
+      () => true,
+      () => false,
+    );
+    const file = (await target.dir.getFileHandle(target.name, { create: true })) as Replaceable;
+    try {
+      if (file.createWritable) {
+        await copyInto(from, await file.createWritable({ keepExistingData: false }));
+      } else {
+        await copyInPlace(from, to);
+      }
+    } catch (e) {
+      if (!existed) await removeEntry(to).catch(() => undefined);
+      throw e;
     }
     await removeEntry(from);
   }
