@@ -1,0 +1,109 @@
+/**
+ * Loading a page's code, and loading it again after it failed.
+ *
+ * A browser may keep a module it could not fetch as failed for the document's whole life
+ * (Chromium does): importing the same address again fails at once, without asking the server.
+ * The module is then imported under a new address, which the document takes for a new module;
+ * it never ran under the old one, so it still runs once. When its own imports were missed too,
+ * only a new document clears them, and the app reloads, but only once the server answers: a
+ * reload without a connection would end on the browser's error page.
+ */
+
+/** What loading code needs of the document; tests replace its members. */
+export const pageCode = {
+  importAt(address: string): Promise<unknown> {
+    return import(/* @vite-ignore */ address);
+  },
+  /** Whether the server answers for this address (the app's own page when none) now. */
+  async answers(address?: string): Promise<boolean> {
+    try {
+      await withinTime(
+        fetch(address ?? location.href, { method: 'HEAD', cache: 'no-store' }),
+        ANSWER_TIME_MS,
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  reload(): void {
+    location.reload();
+  },
+};
+
+/** A page's code that has not come by then counts as failed, so "Retry" is offered. */
+export const LOAD_TIME_MS = 30_000;
+const ANSWER_TIME_MS = 10_000;
+
+// Chromium, Firefox and Safari word a module that could not be fetched so.
+const FETCH_FAILURE =
+  /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/i;
+const ADDRESS = /[a-z][\w+.-]*:\/\/[^\s"'()]+/i;
+
+/**
+ * Whether an import failed because a module could not be fetched (rather than because the
+ * module ran and threw), and the address the failure names, if it names one.
+ */
+export function missedModule(error: unknown): { address?: string } | null {
+  if (!(error instanceof Error) || !FETCH_FAILURE.test(error.message)) return null;
+  const address = ADDRESS.exec(error.message)?.[0];
+  return address ? { address } : {};
+}
+
+let fresh = 0;
+
+/** The same module under an address the document has not seen. */
+function freshAddress(address: string): string {
+  const url = new URL(address);
+  fresh += 1;
+  url.searchParams.set('retry', String(fresh));
+  return url.href;
+}
+
+export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** The page's code, within the time allowed. */
+export function loadCode<M>(load: () => Promise<M>): Promise<M> {
+  return withinTime(load(), LOAD_TIME_MS);
+}
+
+/**
+ * The page's code once more after an earlier load failed: as before where the browser asks the
+ * server again, else under a new address, else by reloading the app once the server answers.
+ * Settles with the failure in every case but a load, so the page shows it and offers "Retry".
+ */
+export async function loadCodeAfresh<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return await loadCode(load);
+  } catch (error) {
+    const missed = missedModule(error);
+    // A module that ran and threw is not run again.
+    if (!missed) throw error;
+    if (missed.address) {
+      try {
+        return (await withinTime(
+          pageCode.importAt(freshAddress(missed.address)),
+          LOAD_TIME_MS,
+        )) as M;
+      } catch (again) {
+        if (!missedModule(again)) throw again;
+      }
+    }
+    if (await pageCode.answers(missed.address)) pageCode.reload();
+    throw error;
+  }
+}
