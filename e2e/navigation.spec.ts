@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { HomePage } from './support/home';
+import { LessonsPage } from './support/lessons';
 import { passSplash, signIn } from './support/session';
 
 test.describe('form factor', () => {
@@ -85,5 +86,28 @@ test.describe('a page whose code could not load', () => {
     await passSplash(page, 'Home');
     await new HomePage(page).entry('Mg Kaung Htet Zaw').tap();
     await expect(profile.getByRole('heading', { name: 'PROFILE' })).toBeVisible();
+  });
+});
+
+test.describe('the PDF viewer whose library could not load', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the file when it is opened again online', async ({ page, control: _ }) => {
+    let offline = true;
+    await page.route(/\/assets\/pdf_library-[\w-]+\.js(\?.*)?$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await signIn(page);
+    const lessons = new LessonsPage(page);
+    await lessons.openFolder('CURRENT');
+    await lessons.openLesson('Laboratory sheet 1');
+    await lessons.card.tap();
+    await expect(lessons.viewer.getByRole('alert')).toHaveText('The PDF file cannot be shown.');
+    await lessons.viewer.getByRole('button', { name: 'Back' }).tap();
+    await expect(lessons.viewer).toHaveCount(0);
+
+    offline = false;
+    await lessons.card.tap();
+    await expect(lessons.pageBox(1)).toHaveAttribute('data-state', 'drawn');
   });
 });

@@ -1,5 +1,6 @@
 /**
- * Loading a page's code, and loading it again after it failed.
+ * Loading a page's code (or another module loaded on first use), and loading it again after it
+ * failed.
  *
  * A browser may keep a module it could not fetch as failed for the document's whole life
  * (Chromium does): importing the same address again fails at once, without asking the server.
@@ -82,28 +83,37 @@ export function loadCode<M>(load: () => Promise<M>): Promise<M> {
 }
 
 /**
- * The page's code once more after an earlier load failed: as before where the browser asks the
- * server again, else under a new address, else by reloading the app once the server answers.
- * Settles with the failure in every case but a load, so the page shows it and offers "Retry".
+ * A module once more after an earlier import of it failed: as before where the browser asks the
+ * server again, else under a new address. Fails with the first failure when the module still
+ * cannot be fetched.
  */
-export async function loadCodeAfresh<M>(load: () => Promise<M>): Promise<M> {
+export async function importAfresh<M>(load: () => Promise<M>): Promise<M> {
   try {
     return await loadCode(load);
   } catch (error) {
-    const missed = missedModule(error);
-    // A module that ran and threw is not run again.
-    if (!missed) throw error;
-    if (missed.address) {
-      try {
-        return (await withinTime(
-          pageCode.importAt(freshAddress(missed.address)),
-          LOAD_TIME_MS,
-        )) as M;
-      } catch (again) {
-        if (!missedModule(again)) throw again;
-      }
+    const address = missedModule(error)?.address;
+    // A module that ran and threw is not run again; a failure that names no module leaves
+    // nothing to import afresh.
+    if (!address) throw error;
+    try {
+      return (await withinTime(pageCode.importAt(freshAddress(address)), LOAD_TIME_MS)) as M;
+    } catch (again) {
+      throw missedModule(again) ? error : again;
     }
-    if (await pageCode.answers(missed.address)) pageCode.reload();
+  }
+}
+
+/**
+ * A page's code once more after an earlier load failed, as `importAfresh` brings it, else by
+ * reloading the app once the server answers. Settles with the failure in every case but a load,
+ * so the page shows it and offers "Retry".
+ */
+export async function loadCodeAfresh<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return await importAfresh(load);
+  } catch (error) {
+    const missed = missedModule(error);
+    if (missed && (await pageCode.answers(missed.address))) pageCode.reload();
     throw error;
   }
 }
