@@ -14,7 +14,7 @@ const student = students[0]!.user;
 
 test('the main road can be walked by roles and names, and every control has a name', async ({
   page,
-  control: _,
+  control,
 }) => {
   test.setTimeout(180_000);
   const unnamed: string[] = [];
@@ -118,10 +118,13 @@ test('the main road can be walked by roles and names, and every control has a na
   await button('Singly linked lists').tap();
   await onScreen(page, 'SINGLY LINKED LISTS');
   await check('video');
+  // Slow enough to be read on its way: at full speed the file is in before the bar is seen.
+  await control.scenario({ path: '/media/videos/lesson-3.webm', bytesPerSecond: 40_000 });
   await button('Download').tap();
   await expect(page.getByRole('progressbar').first()).toBeAttached();
   await check('video downloading');
   await expect(button('Delete')).toBeVisible({ timeout: 30_000 });
+  await control.clearScenarios();
   await check('video downloaded');
   await button('Full screen').tap();
   await expect(button('Exit full screen')).toBeVisible();
