@@ -10,31 +10,33 @@
  * reload without a connection would end on the browser's error page.
  */
 
+/** A probe of the server that has no answer by then counts as none. */
+const ANSWER_TIME_MS = 10_000;
+
 /** What loading code needs of the document; tests replace its members. */
 export const pageCode = {
   importAt(address: string): Promise<unknown> {
     return import(/* @vite-ignore */ address);
   },
   /** Whether the server answers for this address (the app's own page when none) now. */
-  async answers(address?: string): Promise<boolean> {
-    try {
-      await withinTime(
-        fetch(address ?? location.href, { method: 'HEAD', cache: 'no-store' }),
-        ANSWER_TIME_MS,
+  answers(address?: string): Promise<boolean> {
+    // Raced rather than aborted: the oldest web views lack AbortController.
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ANSWER_TIME_MS);
+      const settle = (answered: boolean) => {
+        clearTimeout(timer);
+        resolve(answered);
+      };
+      fetch(address ?? location.href, { method: 'HEAD', cache: 'no-store' }).then(
+        () => settle(true),
+        () => settle(false),
       );
-      return true;
-    } catch {
-      return false;
-    }
+    });
   },
   reload(): void {
     location.reload();
   },
 };
-
-/** A page's code that has not come by then counts as failed, so "Retry" is offered. */
-export const LOAD_TIME_MS = 30_000;
-const ANSWER_TIME_MS = 10_000;
 
 // Chromium, Firefox and Safari word a module that could not be fetched so.
 const FETCH_FAILURE =
@@ -61,27 +63,6 @@ function freshAddress(address: string): string {
   return url.href;
 }
 
-export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-/** The page's code, within the time allowed. */
-export function loadCode<M>(load: () => Promise<M>): Promise<M> {
-  return withinTime(load(), LOAD_TIME_MS);
-}
-
 /**
  * A module once more after an earlier import of it failed: as before where the browser asks the
  * server again, else under a new address. Fails with the first failure when the module still
@@ -89,14 +70,14 @@ export function loadCode<M>(load: () => Promise<M>): Promise<M> {
  */
 export async function importAfresh<M>(load: () => Promise<M>): Promise<M> {
   try {
-    return await loadCode(load);
+    return await load();
   } catch (error) {
     const address = missedModule(error)?.address;
     // A module that ran and threw is not run again; a failure that names no module leaves
     // nothing to import afresh.
     if (!address) throw error;
     try {
-      return (await withinTime(pageCode.importAt(freshAddress(address)), LOAD_TIME_MS)) as M;
+      return (await pageCode.importAt(freshAddress(address))) as M;
     } catch (again) {
       throw missedModule(again) ? error : again;
     }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent } from 'react';
-import { loadCode, loadCodeAfresh } from './page_code';
+import { loadCodeAfresh } from './page_code';
 import { Route, type RouteOptions } from './route';
 import { RouteAttempt } from './route_attempt';
 
@@ -42,7 +42,7 @@ function lazyComponent<N extends string, P extends object>(
   const loader: Loader = {
     Component: lazy(async () => {
       try {
-        const module = await (known ? loadCodeAfresh(load) : loadCode(load));
+        const module = await (known ? loadCodeAfresh(load) : load());
         return { default: module[name] as ComponentType<object> };
       } catch (error) {
         loader.failedUnder = attempt;

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type DialogHandle } from './navigator';
 import { NavigatorHost } from './navigator_host';
-import { LOAD_TIME_MS, pageCode } from './page_code';
+import { pageCode } from './page_code';
 import { lazyPage, page } from './pages';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -281,28 +281,5 @@ describe('a page whose code fails to load', () => {
     expect(doc.runs).toBe(1);
     expect(doc.asked.filter((a) => a.includes('retry='))).toEqual([]);
     expect(doc.reloads).toBe(0);
-  });
-
-  it('offers "Retry" when its code has not come in time, and comes on it once the code is there', async () => {
-    vi.useFakeTimers();
-    try {
-      let arrive: (m: { Slow: typeof Fragile }) => void = () => undefined;
-      const code = new Promise<{ Slow: typeof Fragile }>((resolve) => (arrive = resolve));
-      const nav = new Navigator();
-      nav.push(page('Home', Counter, {}));
-      nav.push(lazyPage('Slow', () => code, {}));
-      show(nav);
-      await act(() => vi.advanceTimersByTimeAsync(LOAD_TIME_MS - 1000));
-      expect(layer('Slow').textContent).toBe('');
-      await act(() => vi.advanceTimersByTimeAsync(1500));
-      expect(layer('Slow').textContent).toContain('Something went wrong.');
-
-      arrive({ Slow: Fragile });
-      act(() => button(layer('Slow'), 'Retry').click());
-      await act(() => vi.advanceTimersByTimeAsync(500));
-      expect(layer('Slow').textContent).toBe('Drawn');
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
