@@ -62,20 +62,14 @@ export class ChangePasswordState extends FormState {
   }
 
   /** "Ok": online, the checks run; offline, only the connection toast. A second tap waits. */
-  async onOk(): Promise<void> {
-    if (this.busy) return;
-    this.checking = true;
-    try {
-      const online = await probeOnline();
-      if (!this.mounted) return;
+  onOk(): Promise<void> {
+    return this.onTap(async (online) => {
       if (!online) {
         this.systemUtil.showToast(Strings.connection_error);
         return;
       }
       await this._validateInputs();
-    } finally {
-      this.checking = false;
-    }
+    });
   }
 
   async _validateInputs(): Promise<void> {

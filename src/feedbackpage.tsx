@@ -2,13 +2,7 @@ import { useScreen } from './toolkit/hooks';
 import type { DialogHandle } from './toolkit/navigator';
 import type { ScreenContext } from './toolkit/screen_context';
 import { PageFrame, SecondAppbar } from './ui/appbars';
-import {
-  FormButton,
-  FormState,
-  INVALID_RED,
-  probeOnline,
-  showSuccessDialog,
-} from './ui/form_parts';
+import { FormButton, FormState, INVALID_RED, showSuccessDialog } from './ui/form_parts';
 import { Strings } from './util/string';
 import './feedbackpage.css';
 
@@ -30,12 +24,8 @@ export class FeedbackPageState extends FormState {
   }
 
   /** "Submit": the text is checked first, then the connection. A second tap waits. */
-  async _validateInputs(): Promise<void> {
-    if (this.busy) return;
-    this.checking = true;
-    try {
-      const online = await probeOnline();
-      if (!this.mounted) return;
+  _validateInputs(): Promise<void> {
+    return this.onTap((online) => {
       const text = this.feedback;
       if (text === '') {
         this.setState(() => (this.hintColor = INVALID_RED));
@@ -49,9 +39,7 @@ export class FeedbackPageState extends FormState {
       }
       this.loading = this.systemUtil.onLoading(this.context);
       void this._sendFeedback(text);
-    } finally {
-      this.checking = false;
-    }
+    });
   }
 
   async _sendFeedback(feedback: string): Promise<void> {

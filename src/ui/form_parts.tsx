@@ -90,7 +90,7 @@ export abstract class FormState extends ScreenState {
   readonly systemUtil = new SystemUtil();
   readonly storeData = new StoreData();
   /** A tap's probes and checks are under way. */
-  protected checking = false;
+  private checking = false;
   /** The open loading dialog of a send, until its reply has been handled. */
   loading: DialogHandle | undefined;
 
@@ -102,6 +102,22 @@ export abstract class FormState extends ScreenState {
   /** From a tap until its checks have ended or its reply has been handled. */
   get busy(): boolean {
     return this.checking || this.loading !== undefined;
+  }
+
+  /**
+   * A tap on the form's button: the connectivity probe, then `checks` with its answer while the
+   * page is shown. A tap while an earlier one is under way does nothing.
+   */
+  protected async onTap(checks: (online: boolean) => Promise<void> | void): Promise<void> {
+    if (this.busy) return;
+    this.checking = true;
+    try {
+      const online = await probeOnline();
+      if (!this.mounted) return;
+      await checks(online);
+    } finally {
+      this.checking = false;
+    }
   }
 
   /** The dialog once the server has taken the form; the page has gone by then. */
