@@ -45,6 +45,9 @@ export function passwordProblem(
  */
 export const MAY_HAVE_CHANGED = 'No reply from the server: the password may have been changed.';
 
+/** Said when the change could not be sent at all; the typed texts stay. */
+export const NOT_CHANGED = 'Password is not changed. Please try again!';
+
 /** The three password inputs and the change sent to the server. */
 export class ChangePasswordState extends FormState {
   currentPassword = '';
@@ -106,6 +109,7 @@ export class ChangePasswordState extends FormState {
       refused: 'Failed to change password !',
       status: () => console.log('Server Error!'),
       noReply: MAY_HAVE_CHANGED,
+      unsent: NOT_CHANGED,
     });
   }
 

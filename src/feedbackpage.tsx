@@ -14,6 +14,9 @@ const HINT = 'rgba(0, 0, 0, 0.54)';
  */
 export const MAY_HAVE_BEEN_SENT = 'No reply from the server: the feedback may have been sent.';
 
+/** Said when the feedback could not be sent at all; the text stays. */
+export const NOT_SENT = 'Feedback is not sent. Please try again!';
+
 /** The feedback text and its sending. */
 export class FeedbackPageState extends FormState {
   feedback = '';
@@ -47,6 +50,7 @@ export class FeedbackPageState extends FormState {
       refused: 'Try Again!',
       status: (status) => this.systemUtil.showToast(String(status)),
       noReply: MAY_HAVE_BEEN_SENT,
+      unsent: NOT_SENT,
     });
   }
 

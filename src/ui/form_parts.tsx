@@ -23,8 +23,10 @@ export type FormReply =
   | { kind: 'status'; status: number }
   /** HTTP 200 whose body is no JSON object, or whose "status" is not a text. */
   | { kind: 'unreadable' }
-  /** No reply at all: no connection, no answer in time, or no request could be made. */
-  | { kind: 'noReply' };
+  /** No reply at all: no connection or no answer in time. */
+  | { kind: 'noReply' }
+  /** Nothing went out: no request could be made (the token could not be read, say). */
+  | { kind: 'unsent' };
 
 /** Probes connectivity; a probe that fails in an unexpected way counts as offline. */
 export function probeOnline(): Promise<boolean> {
@@ -66,7 +68,7 @@ async function sendForm(
       return { kind: 'unreadable' };
     case 'noReply':
       report(reply.unsent ? 'The form could not be sent' : 'The form was not sent')(reply.error);
-      return { kind: 'noReply' };
+      return { kind: reply.unsent ? 'unsent' : 'noReply' };
   }
 }
 
@@ -80,6 +82,8 @@ export interface FormAnswers {
   status: (status: number) => void;
   /** The toast when no readable reply came: the server may have taken the form. */
   noReply: string;
+  /** The toast when nothing was sent, so nothing was changed. */
+  unsent: string;
 }
 
 /**
@@ -154,6 +158,9 @@ export abstract class FormState extends ScreenState {
       case 'unreadable':
       case 'noReply':
         this.systemUtil.showToast(answers.noReply);
+        return;
+      case 'unsent':
+        this.systemUtil.showToast(answers.unsent);
         return;
     }
   }
