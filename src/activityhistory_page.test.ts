@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { setUpScreen } from '../test/screen_setup';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { _ActivityHistoryPageState, type PointHistoryView } from './activityhistory_page';
 import { ActivityHistoryDB } from './databases/activity_history_db';
-import { DBProvider } from './databases/dbprovider';
 import { ActivityHistory } from './model/activity_history';
-import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const DEMO_CODE = 'VTU-21-0417';
 
@@ -51,15 +49,7 @@ async function pointRequests(): Promise<number> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await (await p.preferences.open()).setString('student_code', DEMO_CODE);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p } = await setUpScreen(server, { studentCode: DEMO_CODE }));
 });
 
 describe('point history: online', () => {

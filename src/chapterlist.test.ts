@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../test/pending_work';
+import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { type FakePlatform } from '../test/fakes';
 import {
   ANSWER_QUIZ_TO_UNLOCK,
   ChapterListState,
@@ -8,17 +10,13 @@ import {
   type LockMark,
 } from './chapterlist';
 import { ChapterDB } from './databases/chapter_db';
-import { DBProvider } from './databases/dbprovider';
 import { Chapter } from './model/chapter';
 import { Course } from './model/course';
-import { setPlatform } from './platform/platform';
 import type { ChapterDetailArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
-import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const OPEN = 'chapter/11/101';
 const LOCKED = 'lock/chapter/11/101';
@@ -70,26 +68,13 @@ function chapter(id: number, rank: number, lock: string, isLocked: number): Chap
 const ids = (list: readonly Chapter[] | null) => list?.map((c) => c.id) ?? null;
 const cachedIds = async (classId = 101) => ids(await ChapterDB.chapterDB.getChapter(classId));
 
-/** Lets queued cache work, and the updates that follow it, run to their end. */
-async function idle(): Promise<void> {
-  await ChapterDB.chapterDB.getChapter(0);
-  await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 async function settled(state: ChapterListState): Promise<void> {
   await vi.waitFor(() => expect(state.chapters).not.toBeNull());
   await idle();
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
-  screenSize.set({ width: 390, height: 844 });
+  ({ p } = await setUpScreen(server));
 });
 
 interface FailureCase {
@@ -230,13 +215,7 @@ describe('chapter list: the server road', () => {
   it('pull-to-refresh keeps the rows until the probe has answered, then loads again', async () => {
     const { state } = open();
     await settled(state);
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const lookup = p.hostLookup.lookup.bind(p.hostLookup);
-    vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async (host) => {
-      await held;
-      return lookup(host);
-    });
+    const answer = holdProbe(p);
     vi.useFakeTimers();
     try {
       const refresh = state._onRefresh();

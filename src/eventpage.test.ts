@@ -1,19 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import { idle } from '../test/pending_work';
+import { setUpScreen } from '../test/screen_setup';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { EventDB } from './databases/event_db';
 import { EventPageState } from './eventpage';
 import { Event } from './model/event';
-import { setPlatform } from './platform/platform';
 import type { EventDetailArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const server = serveForTests();
 let p: FakePlatform;
@@ -52,13 +51,6 @@ function open(): { state: EventPageState; nav: Navigator; home: Route } {
   return { state, nav, home };
 }
 
-/** Lets queued cache work, and the updates that follow it, run to their end. */
-async function idle(): Promise<void> {
-  await EventDB.eventDB.getEventList();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await EventDB.eventDB.getEventList();
-}
-
 /** Waits until the paging run (or the cache read) has ended. */
 async function settled(state: EventPageState): Promise<void> {
   await vi.waitFor(() => expect(state.road.shown).not.toBeNull());
@@ -85,14 +77,7 @@ const body = (list: number[]) =>
   JSON.stringify({ data: list.map((id) => FIXTURE.find((e) => e.id === id)) });
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p } = await setUpScreen(server));
 });
 
 afterEach(() => vi.useRealTimers());

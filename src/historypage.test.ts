@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import { holdProbe, setUpScreen } from '../test/screen_setup';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { HistoryDB } from './databases/history_db';
 import { HistoryPageState, wholeMark, type HistoryCard, type HistoryView } from './historypage';
 import { History } from './model/history';
-import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const MODULE = 'Data Structures and Algorithms';
 
@@ -70,14 +68,7 @@ async function historyRequests(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p } = await setUpScreen(server));
 });
 
 describe('quiz history: the server road', () => {
@@ -246,13 +237,7 @@ describe('quiz history: pull-to-refresh', () => {
     expect(cards(state._connectionWidget())).toHaveLength(3);
     await server.control('scenario', { path: 'user/history/', body: '{"data":[]}' });
 
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const lookup = p.hostLookup.lookup.bind(p.hostLookup);
-    vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async (host) => {
-      await held;
-      return lookup(host);
-    });
+    const answer = holdProbe(p);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const refresh = state._onRefresh();
     await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);

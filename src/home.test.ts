@@ -4,29 +4,21 @@ import { join } from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import {
-  FakeHostInfo,
-  FakePermissions,
-  fakePlatform,
-  fakeSettings,
-  type FakePlatform,
-} from '../test/fakes';
+import { FakeHostInfo, FakePermissions, type FakePlatform } from '../test/fakes';
 import { DBProvider } from './databases/dbprovider';
 import { ImageSliderDB } from './databases/image_slider_db';
 import { Home, HomeState, type HomeProps } from './home';
 import type { HostPlatform } from './platform/host_info';
-import type { HttpClient, HttpRequest } from './platform/http';
+import type { HttpRequest } from './platform/http';
 import type { PermissionState } from './platform/permissions';
-import { setPlatform } from './platform/platform';
-import { FetchHttpClient } from './platform/web/http';
 import { ScreenContextReact } from './toolkit/hooks';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { FirebaseUtil } from './util/firebase_util';
-import { resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
 const slide = (n: number) =>
@@ -71,17 +63,8 @@ async function bannersLoaded(state: HomeState, pictures: number, count = picture
 }
 
 beforeEach(async () => {
-  await server.control('reset');
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
   FirebaseUtil.resetForTests();
-  sent = [];
-  const real = new FetchHttpClient();
-  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }), http });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await DBProvider.db.database;
+  ({ p, sent } = await setUpScreen(server, { openDatabase: true }));
 });
 
 describe('start-up', () => {

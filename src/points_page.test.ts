@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, SECOND_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { setUpScreen } from '../test/screen_setup';
+import { SECOND_TOKEN, serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { ActivityHistoryDB } from './databases/activity_history_db';
-import { DBProvider } from './databases/dbprovider';
 import { ActivityHistory } from './model/activity_history';
-import { setPlatform } from './platform/platform';
 import { _PointsPageState } from './points_page';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { totalPointOf } from './util/activity_points';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const DEMO_CODE = 'VTU-21-0417';
 
@@ -56,14 +54,7 @@ async function storeTotal(total: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await (await p.preferences.open()).setString('student_code', DEMO_CODE);
-  await server.control('reset');
+  ({ p } = await setUpScreen(server, { studentCode: DEMO_CODE }));
 });
 
 describe('the points total', () => {

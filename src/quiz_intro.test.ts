@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { setUpScreen } from '../test/screen_setup';
+import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { Chapter } from './model/chapter';
 import { QuizList } from './model/quizlist';
-import { setPlatform } from './platform/platform';
 import { QuizIntro, QuizIntroState, quizOf } from './quiz_intro';
 import type { QuizIntroArgs, QuizPageArgs } from './routes';
 import { ScreenContextReact } from './toolkit/hooks';
@@ -13,7 +13,6 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const server = serveForTests();
 let p: FakePlatform;
@@ -68,12 +67,7 @@ async function downloaded(nav: Navigator): Promise<void> {
 }
 
 beforeEach(async () => {
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p } = await setUpScreen(server));
 });
 
 describe('quiz introduction: the download', () => {

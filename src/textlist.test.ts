@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import { type FakePlatform } from '../test/fakes';
 import { PdfListDB } from './databases/pdflist_db';
 import { Pdf } from './model/pdf';
 import { TimeType } from './model/value_types';
-import { setPlatform } from './platform/platform';
 import type { LessonListArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
@@ -56,11 +55,7 @@ async function settled(state: TextListState): Promise<void> {
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p } = await setUpScreen(server, { token: null }));
 });
 
 describe('PDF list', () => {
@@ -149,12 +144,7 @@ describe('PDF list: tiles', () => {
     await PdfListDB.pdfListDB.insertPDFList([pdf(1)], 101, 1011, TimeType.current);
     const { state, nav } = open();
     await settled(state);
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async () => {
-      await held;
-      return [new Uint8Array([10, 0, 0, 1])];
-    });
+    const answer = holdProbe(p);
     const tap = state._onTileTap(state.pdfs![0]!);
     nav.pop();
     state.detach();

@@ -2,18 +2,15 @@ import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import { fakeSettings, type FakePlatform } from '../test/fakes';
 import { Pdf } from './model/pdf';
-import type { HttpClient, HttpRequest } from './platform/http';
-import { setPlatform } from './platform/platform';
-import { FetchHttpClient } from './platform/web/http';
+import type { HttpRequest } from './platform/http';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 import { PDF_DOWNLOAD_FAILED, _TextPageState } from './textpage';
 
 const WEEK1 = readFileSync(new URL('../server/media/pdf/week1.pdf', import.meta.url));
@@ -54,16 +51,7 @@ async function settled(state: _TextPageState): Promise<void> {
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  sent = [];
-  const real = new FetchHttpClient();
-  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
-  p = fakePlatform({ http, settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p, sent } = await setUpScreen(server));
 });
 
 describe('PDF lesson: the detail', () => {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { setUpScreen } from '../test/screen_setup';
+import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { DBProvider } from './databases/dbprovider';
 import { VideoDB } from './databases/video_db';
 import { VideoListDB } from './databases/videolist_db';
 import { Video } from './model/video';
 import { VideoData } from './model/video_data';
 import { TimeType } from './model/value_types';
-import { setPlatform } from './platform/platform';
 import type { LessonListArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
@@ -15,7 +14,6 @@ import { ScreenContext } from './toolkit/screen_context';
 import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 import { DETAIL_REQUESTS_AT_ONCE, VideoListState, type VideoListView } from './videolist';
 
 const server = serveForTests();
@@ -82,15 +80,7 @@ async function fetched(count: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
-  screenSize.set({ width: 390, height: 844 });
+  ({ p } = await setUpScreen(server));
 });
 
 describe('the video lessons of a folder', () => {

@@ -2,17 +2,14 @@ import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpScreen } from '../../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
-import { DBProvider } from '../databases/dbprovider';
+import { type FakePlatform } from '../../test/fakes';
 import { ImageSliderDB } from '../databases/image_slider_db';
-import type { HttpClient, HttpRequest } from '../platform/http';
-import { setPlatform } from '../platform/platform';
-import { FetchHttpClient } from '../platform/web/http';
+import type { HttpRequest } from '../platform/http';
 import { Navigator } from '../toolkit/navigator';
 import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
-import { resetStoredTokenForTests } from '../util/storedata';
 import { Strings } from '../util/string';
 import { EventSliderState } from './event_slider';
 
@@ -55,16 +52,7 @@ async function downloaded(state: EventSliderState, count: number, kept = count):
 }
 
 beforeEach(async () => {
-  await server.control('reset');
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  sent = [];
-  const real = new FetchHttpClient();
-  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }), http });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await DBProvider.db.database;
+  ({ p, sent } = await setUpScreen(server, { openDatabase: true }));
 });
 
 describe('event banners online', () => {
