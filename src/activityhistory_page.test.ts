@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingHttp } from '../test/recording_http';
+import { idle, replied } from '../test/pending_work';
 import { setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
@@ -15,6 +17,7 @@ const DEMO_CODE = 'VTU-21-0417';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 function open(): { state: _ActivityHistoryPageState; nav: Navigator } {
   const nav = new Navigator();
@@ -37,7 +40,7 @@ function rows(view: PointHistoryView): string[] | string {
 
 async function settled(state: _ActivityHistoryPageState): Promise<void> {
   await vi.waitFor(() => expect(state._connectionWidget().kind).not.toBe('loading'));
-  await ActivityHistoryDB.activityHistoryDB.getActivityHistory('');
+  await idle();
 }
 
 async function cachedNames(code = DEMO_CODE): Promise<Array<string | null>> {
@@ -49,7 +52,7 @@ async function pointRequests(): Promise<number> {
 }
 
 beforeEach(async () => {
-  ({ p } = await setUpScreen(server, { studentCode: DEMO_CODE }));
+  ({ p, http } = await setUpScreen(server, { studentCode: DEMO_CODE }));
 });
 
 describe('point history: online', () => {
@@ -104,8 +107,8 @@ describe('point history: online', () => {
     const { state } = open();
     await vi.waitFor(async () => expect(await pointRequests()).toBe(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await ActivityHistoryDB.activityHistoryDB.getActivityHistory('');
+    await replied();
+    expect(http.statuses('user/activity/history')).toEqual([200]);
     expect(await cachedNames()).toEqual([]);
     expect(p.preferences.values.has('total_point')).toBe(false);
   });

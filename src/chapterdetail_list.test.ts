@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idle } from '../test/pending_work';
+import { idle, replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
 import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
@@ -24,6 +25,7 @@ const TYPES = [TimeType.before, TimeType.current, TimeType.after];
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 async function detailRequests(): Promise<string[]> {
   const log = (await server.requests()) as {
@@ -131,7 +133,7 @@ async function settled(state: ChapterDetailListState): Promise<void> {
 }
 
 beforeEach(async () => {
-  ({ p } = await setUpScreen(server));
+  ({ p, http } = await setUpScreen(server));
 });
 
 describe('chapter detail: the server road', () => {
@@ -292,8 +294,8 @@ describe('chapter detail: the server road', () => {
     const { state, nav } = open();
     await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await idle();
+    await replied();
+    expect(http.statuses('chapter_detail/')).toEqual([401]);
     expect(state.details).toBeNull();
     expect(nav.stack).toHaveLength(2);
     expect(await cached()).toEqual(STALE);
@@ -303,8 +305,8 @@ describe('chapter detail: the server road', () => {
     const second = open();
     await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(2));
     second.state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await idle();
+    await replied();
+    expect(http.statuses('chapter_detail/')).toEqual([401, 200]);
     expect(await cached()).toEqual(STALE);
   });
 });

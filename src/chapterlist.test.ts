@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { idle } from '../test/pending_work';
+import { idle, replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
 import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
@@ -26,6 +27,7 @@ const BY_RANK = [1011, 1012, 1013, 1014, 1015, 1016];
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 interface Logged {
   path: string;
@@ -74,7 +76,7 @@ async function settled(state: ChapterListState): Promise<void> {
 }
 
 beforeEach(async () => {
-  ({ p } = await setUpScreen(server));
+  ({ p, http } = await setUpScreen(server));
 });
 
 interface FailureCase {
@@ -203,8 +205,8 @@ describe('chapter list: the server road', () => {
     const { state, nav } = open();
     await vi.waitFor(async () => expect(await chapterRequests()).toHaveLength(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await idle();
+    await replied();
+    expect(http.statuses(OPEN)).toEqual([401]);
 
     expect(state.chapters).toBeNull();
     expect(nav.stack.map((r) => r.name)).toEqual(['ChapterPage']);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idle } from '../test/pending_work';
+import { idle, replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
 import { setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
@@ -16,6 +17,7 @@ import { REFRESH_WAIT_MS } from './ui/list_road';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 interface FixtureEvent {
   id: number;
@@ -77,7 +79,7 @@ const body = (list: number[]) =>
   JSON.stringify({ data: list.map((id) => FIXTURE.find((e) => e.id === id)) });
 
 beforeEach(async () => {
-  ({ p } = await setUpScreen(server));
+  ({ p, http } = await setUpScreen(server));
 });
 
 afterEach(() => vi.useRealTimers());
@@ -200,8 +202,8 @@ describe('events feed: the paging run', () => {
     const { state } = open();
     await vi.waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2']));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await idle();
+    await replied();
+    expect(http.statuses('event?page=2')).toEqual([200]);
     expect(await cachedIds()).toEqual(ids(1, 5));
     expect(await pagesAsked()).toEqual(['1', '2']);
   });
@@ -217,7 +219,9 @@ describe('events feed: the paging run', () => {
     vi.useRealTimers();
     // Back to the loading view while the new run asks for its first page.
     expect(state.road.shown).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await replied();
+    // The earlier run's slow page has arrived as well.
+    expect(http.statuses('event?page=2')).toEqual([200, 200]);
     await settled(state);
     expect(shownIds(state)).toEqual(ALL);
     expect(await cachedIds()).toEqual(ALL);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingHttp } from '../test/recording_http';
+import { idle, replied } from '../test/pending_work';
 import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
@@ -15,6 +17,7 @@ const MODULE = 'Data Structures and Algorithms';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 function open(classId = 101): { state: HistoryPageState; nav: Navigator } {
   const nav = new Navigator();
@@ -59,8 +62,7 @@ function cards(view: HistoryView): HistoryCard[] {
 async function settled(state: HistoryPageState): Promise<void> {
   await vi.waitFor(() => expect(state._connectionWidget().kind).not.toBe('loading'));
   // Lets the cache write queued by the reply reach the table.
-  await HistoryDB.historyDB.getHistory(0);
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await idle();
 }
 
 async function historyRequests(): Promise<string[]> {
@@ -68,7 +70,7 @@ async function historyRequests(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  ({ p } = await setUpScreen(server));
+  ({ p, http } = await setUpScreen(server));
 });
 
 describe('quiz history: the server road', () => {
@@ -181,8 +183,8 @@ describe('quiz history: the server road', () => {
       const { state, nav } = open();
       await vi.waitFor(async () => expect(await historyRequests()).not.toEqual([]));
       state.detach();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await HistoryDB.historyDB.getHistory(0);
+      await replied();
+      expect(http.statuses('user/history/').at(-1)).toBe(status);
       expect(state.histories).toBeNull();
       expect(nav.stack).toHaveLength(2);
       expect(await cachedTitles()).toEqual(['Stale A', 'Stale B']);

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingHttp } from '../test/recording_http';
+import { replied } from '../test/pending_work';
 import { setUpScreen } from '../test/screen_setup';
 import { SECOND_TOKEN, serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
@@ -14,6 +16,7 @@ const DEMO_CODE = 'VTU-21-0417';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 function open(): { state: _PointsPageState; nav: Navigator } {
   const nav = new Navigator();
@@ -54,7 +57,7 @@ async function storeTotal(total: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  ({ p } = await setUpScreen(server, { studentCode: DEMO_CODE }));
+  ({ p, http } = await setUpScreen(server, { studentCode: DEMO_CODE }));
 });
 
 describe('the points total', () => {
@@ -152,8 +155,8 @@ describe('points page', () => {
     const { state } = open();
     await vi.waitFor(async () => expect(await pointRequests()).toBe(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await ActivityHistoryDB.activityHistoryDB.getActivityHistory('');
+    await replied();
+    expect(http.statuses('user/activity/history')).toEqual([200]);
     expect(state.totalPoint).toBeNull();
     expect(storedTotal()[0]).toEqual({ t: 's', v: '120' });
     expect(await cachedNames()).toEqual([]);

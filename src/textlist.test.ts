@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../test/pending_work';
 import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
@@ -13,6 +14,7 @@ import { toaster } from './toolkit/toaster';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { PdfTile, TextListState, type TextListView } from './textlist';
+import { REFRESH_WAIT_MS } from './ui/list_road';
 
 const server = serveForTests();
 let p: FakePlatform;
@@ -51,7 +53,7 @@ function ids(view: TextListView): number[] | string {
 /** Waits for the first cache read, then lets the probe and its toast come in. */
 async function settled(state: TextListState): Promise<void> {
   await vi.waitFor(() => expect(state.pdfs).not.toBeNull());
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await idle();
 }
 
 beforeEach(async () => {
@@ -110,13 +112,20 @@ describe('PDF list', () => {
     p.hostLookup.online = false;
     const drawn: Array<number[] | string> = [];
     state.subscribe(() => drawn.push(ids(state._connectionWidget())));
-    await state._onRefresh();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const refresh = state._onRefresh();
+      await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
+      await refresh;
+    } finally {
+      vi.useRealTimers();
+    }
     await vi.waitFor(() => expect(ids(state._connectionWidget())).toEqual([4, 5]));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await idle();
     // Never the spinner or an empty grid on the way.
     expect(drawn.every((d) => Array.isArray(d))).toBe(true);
     expect(toaster.history).toEqual(['Offline Mode']);
-  }, 10_000);
+  });
 });
 
 describe('PDF list: tiles', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { replied } from '../test/pending_work';
 import { setUpScreen } from '../test/screen_setup';
 import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
@@ -72,11 +73,10 @@ function shown(view: VideoListView) {
   return view.kind === 'grid' ? view.videos.map((v) => v.id) : view.kind;
 }
 
-/** Waits until `count` detail requests went out, then lets their cache writes finish. */
+/** Waits until `count` detail requests went out, then lets their replies and cache writes end. */
 async function fetched(count: number): Promise<void> {
   await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(count));
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  await VideoDB.videoDB.getVideoData(0);
+  await replied();
 }
 
 beforeEach(async () => {
@@ -113,7 +113,7 @@ describe('the video lessons of a folder', () => {
     const { state } = open();
     expect(state._connectionWidget().kind).toBe('loading');
     await vi.waitFor(() => expect(state._connectionWidget().kind).toBe('noData'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await replied();
     expect(await detailRequests()).toEqual([]);
   });
 
@@ -284,7 +284,7 @@ describe('the video lessons of a folder', () => {
       const cachedOf = async () =>
         (await details(...twenty().map((v) => v.videoId!))).map((d, i) => (d ? 5001 + i : null));
       await vi.waitFor(async () => expect((await cachedOf()).filter(Boolean)).toEqual(sent));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await replied();
       expect(ids(await detailRequests()).sort()).toEqual(sent);
     });
 
@@ -300,7 +300,7 @@ describe('the video lessons of a folder', () => {
       vi.useRealTimers();
       await refresh;
       await vi.waitFor(() => expect(toaster.history).toEqual(['Offline Mode']));
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await replied();
       expect(await detailRequests()).toHaveLength(4);
       await vi.waitFor(async () =>
         expect((await details(5001, 5002, 5003, 5004)).filter((d) => d === null)).toEqual([]),
