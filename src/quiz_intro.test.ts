@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { replied } from '../test/pending_work';
 import { setUpScreen } from '../test/screen_setup';
 import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
@@ -180,7 +181,7 @@ describe('quiz introduction: the download', () => {
     p.hostLookup.online = false;
     const { state, nav } = open(7002);
     await vi.waitFor(() => expect(p.hostLookup.lookups).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await replied();
     expect(names(nav)).toEqual([]);
     expect(await server.requests()).toEqual([]);
     expect(state._changeTimeFormat(state.time)).toBe('00:00:00');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../test/pending_work';
 import { recordSnacks, setUpScreen } from '../test/screen_setup';
 import { type FakePlatform } from '../test/fakes';
 import { serveForTests } from '../test/test_server';
@@ -96,7 +97,7 @@ async function until(state: VideoPageState, status: TaskStatus): Promise<void> {
   await vi.waitFor(() => expect(detailOf(state).status).toBe(status), { timeout: 10_000 });
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settled = idle;
 
 /** Downloads the lesson on a page of its own, which is closed again. */
 async function downloaded(): Promise<string> {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../../test/pending_work';
 import { setUpScreen } from '../../test/screen_setup';
 import { openDownloadScreen } from '../../test/download_screen';
 import { fakeSettings, type FakePlatform } from '../../test/fakes';
@@ -139,9 +140,8 @@ async function until(screen: Opened, status: TaskStatus): Promise<void> {
   await vi.waitFor(() => expect(screen.status()).toBe(status), { timeout: 10_000 });
 }
 
-async function settled(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 30));
-}
+/** Lets an action run until it waits on the service, the network or a timer. */
+const settled = idle;
 
 async function storedTaskIds(): Promise<Array<string | null>> {
   const rows = await VideoDownloadedDB.videoDB.getVideoList(12, 345, TimeType.current);
