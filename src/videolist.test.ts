@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
 import { setUpScreen } from '../test/screen_setup';
 import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
@@ -19,6 +20,7 @@ import { DETAIL_REQUESTS_AT_ONCE, VideoListState, type VideoListView } from './v
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 const SCOPE = { classId: 101, chapterId: 1011, status: TimeType.current };
 
@@ -54,9 +56,10 @@ function open(): { state: VideoListState; nav: Navigator } {
   return { state, nav };
 }
 
+/** The detail requests in the order the app sent them, as paths below the API's address. */
 async function detailRequests(): Promise<string[]> {
-  const log = await server.requests();
-  return log.map((r) => r.path).filter((path) => path.startsWith('video/view/'));
+  const paths = http.sent.map((r) => r.url.slice(server.apiBase.length));
+  return paths.filter((path) => path.startsWith('video/view/'));
 }
 
 /** What the detail cache holds for each video id: [id, title, address] or null for none. */
@@ -80,7 +83,7 @@ async function fetched(count: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  ({ p } = await setUpScreen(server));
+  ({ p, http } = await setUpScreen(server));
 });
 
 describe('the video lessons of a folder', () => {
@@ -263,9 +266,12 @@ describe('the video lessons of a folder', () => {
     it('a scroll puts the lessons newly on show ahead of those waiting', async () => {
       await cache(twenty());
       await server.control('scenario', { path: 'video/view/', delayMs: 60 });
+      // No reply comes back before the scroll.
+      const release = http.hold();
       const { state } = open();
       await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(4));
       state._onShown(16, 19);
+      release();
       await fetched(20);
       expect(groups(ids(await detailRequests()))).toEqual(
         groups([...range(1, 4), ...range(17, 20), ...range(5, 16)]),

@@ -16,21 +16,33 @@ export class RecordingHttp implements HttpClient {
   readonly sent: HttpRequest[] = [];
   readonly replies: ArrivedReply[] = [];
 
+  private gate: Promise<void> = Promise.resolve();
+
   constructor(private readonly client: HttpClient = new FetchHttpClient()) {}
 
   send(request: HttpRequest): Promise<HttpReply> {
     this.sent.push(request);
-    const arrived = (status: number | null) => this.replies.push({ url: request.url, status });
+    const arrived = async (status: number | null) => {
+      await this.gate;
+      this.replies.push({ url: request.url, status });
+    };
     return track(
       'reply',
       this.client.send(request).then(
-        (reply) => (arrived(reply.status), reply),
-        (failure: unknown) => {
-          arrived(null);
+        async (reply) => (await arrived(reply.status), reply),
+        async (failure: unknown) => {
+          await arrived(null);
           throw failure;
         },
       ),
     );
+  }
+
+  /** Keeps every reply that arrives from the app until the returned function runs. */
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise((resolve) => (release = resolve));
+    return () => release();
   }
 
   /** The statuses of the replies that arrived from addresses containing `part`, in order. */
