@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingHttp } from '../test/recording_http';
 import { idle, replied } from '../test/pending_work';
-import { setUpScreen } from '../test/screen_setup';
+import { openScreen, setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
 import { _ActivityHistoryPageState, type PointHistoryView } from './activityhistory_page';
 import { ActivityHistoryDB } from './databases/activity_history_db';
 import { ActivityHistory } from './model/activity_history';
-import { Navigator } from './toolkit/navigator';
-import { Route } from './toolkit/route';
-import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
 
@@ -19,15 +16,8 @@ const server = serveForTests();
 let p: FakePlatform;
 let http: RecordingHttp;
 
-function open(): { state: _ActivityHistoryPageState; nav: Navigator } {
-  const nav = new Navigator();
-  nav.push(new Route({ name: 'PointsPage', build: () => null }));
-  const route = new Route({ name: 'ActivityHistoryPage', build: () => null });
-  nav.push(route);
-  const state = new _ActivityHistoryPageState(new ScreenContext(nav, route));
-  state.attach();
-  return { state, nav };
-}
+const open = () =>
+  openScreen(['PointsPage'], 'ActivityHistoryPage', (c) => new _ActivityHistoryPageState(c));
 
 function entry(name: string, points: number): ActivityHistory {
   return Object.assign(new ActivityHistory(), { name, points, expiredAt: '2027-01-01' });

@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingHttp } from '../test/recording_http';
 import { replied } from '../test/pending_work';
-import { setUpScreen } from '../test/screen_setup';
+import { openScreen, setUpScreen } from '../test/screen_setup';
 import { SECOND_TOKEN, serveForTests } from '../test/test_server';
 import { type FakePlatform } from '../test/fakes';
 import { ActivityHistoryDB } from './databases/activity_history_db';
 import { ActivityHistory } from './model/activity_history';
 import { _PointsPageState } from './points_page';
-import { Navigator } from './toolkit/navigator';
-import { Route } from './toolkit/route';
-import { ScreenContext } from './toolkit/screen_context';
 import { totalPointOf } from './util/activity_points';
 
 const DEMO_CODE = 'VTU-21-0417';
@@ -18,15 +15,7 @@ const server = serveForTests();
 let p: FakePlatform;
 let http: RecordingHttp;
 
-function open(): { state: _PointsPageState; nav: Navigator } {
-  const nav = new Navigator();
-  nav.push(new Route({ name: 'Profile', build: () => null }));
-  const route = new Route({ name: 'PointsPage', build: () => null });
-  nav.push(route);
-  const state = new _PointsPageState(new ScreenContext(nav, route));
-  state.attach();
-  return { state, nav };
-}
+const open = () => openScreen(['Profile'], 'PointsPage', (c) => new _PointsPageState(c));
 
 function entry(name: string, points: number | null): ActivityHistory {
   return Object.assign(new ActivityHistory(), { name, points, expiredAt: '2027-01-01' });

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replied } from '../test/pending_work';
-import { setUpScreen } from '../test/screen_setup';
+import { openScreen, setUpScreen } from '../test/screen_setup';
 import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { Chapter } from './model/chapter';
@@ -46,14 +46,11 @@ function argsFor(id: number, title?: string): QuizIntroArgs {
 
 /** The introduction on the stack the chapter detail leaves under it. */
 function open(id: number) {
-  const nav = new Navigator();
-  nav.push(new Route({ name: 'ChapterPage', build: () => null }));
-  nav.push(new Route({ name: 'ChapterDetailList', build: () => null }));
-  const route = new Route({ name: 'QuizIntro', build: () => null });
-  nav.push(route);
-  const state = new QuizIntroState(new ScreenContext(nav, route), argsFor(id));
-  state.attach();
-  return { state, nav };
+  return openScreen(
+    ['ChapterPage', 'ChapterDetailList'],
+    'QuizIntro',
+    (c) => new QuizIntroState(c, argsFor(id)),
+  );
 }
 
 const names = (nav: Navigator) => nav.stack.slice(3).map((r) => r.name);

@@ -2,7 +2,10 @@ import { vi } from 'vitest';
 import { DBProvider } from '../src/databases/dbprovider';
 import type { HttpRequest } from '../src/platform/http';
 import { setPlatform } from '../src/platform/platform';
-import type { Route } from '../src/toolkit/route';
+import { Navigator } from '../src/toolkit/navigator';
+import { Route } from '../src/toolkit/route';
+import { ScreenContext } from '../src/toolkit/screen_context';
+import type { ScreenState } from '../src/toolkit/screen_state';
 import { screenSize } from '../src/toolkit/screen_size';
 import { toaster } from '../src/toolkit/toaster';
 import { resetStoredTokenForTests } from '../src/util/storedata';
@@ -80,4 +83,19 @@ export function recordSnacks(route: Route): unknown[] {
     return show(options);
   };
   return snacks;
+}
+
+/** Opens a screen on a stack of routes named `under`, then its own route, and attaches it. */
+export function openScreen<S extends ScreenState>(
+  under: readonly string[],
+  name: string,
+  make: (context: ScreenContext) => S,
+): { state: S; nav: Navigator; route: Route } {
+  const nav = new Navigator();
+  for (const below of under) nav.push(new Route({ name: below, build: () => null }));
+  const route = new Route({ name, build: () => null });
+  nav.push(route);
+  const state = make(new ScreenContext(nav, route));
+  state.attach();
+  return { state, nav, route };
 }
