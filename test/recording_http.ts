@@ -38,7 +38,7 @@ export class RecordingHttp implements HttpClient {
     );
   }
 
-  /** Keeps every reply that arrives from the app until the returned function runs. */
+  /** Keeps every reply that arrives from now on from the app until the returned function runs. */
   hold(): () => void {
     let release!: () => void;
     this.gate = new Promise((resolve) => (release = resolve));
