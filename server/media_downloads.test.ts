@@ -84,11 +84,15 @@ describe('a file that grows while it is sent', () => {
     socket.write(
       `GET /media/videos/growing.webm HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`,
     );
-    // Held back while the reply is under way, so the file grows before it is all read.
-    socket.pause();
-    await new Promise((done) => setTimeout(done, 100));
+    // Once the reply has begun its length is fixed; held back, the file grows before it is all read.
+    const first = await new Promise<Buffer>((done) =>
+      socket.once('data', (chunk: Buffer) => {
+        socket.pause();
+        done(chunk);
+      }),
+    );
     appendFileSync(file, Buffer.alloc(1024 * 1024, 2));
-    const chunks: Buffer[] = [];
+    const chunks: Buffer[] = [first];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.resume();
     await new Promise((done) => socket.on('close', done));

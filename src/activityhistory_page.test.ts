@@ -1,32 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import type { RecordingHttp } from '../test/recording_http';
+import { idle, replied } from '../test/pending_work';
+import { openScreen, setUpScreen } from '../test/screen_setup';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { _ActivityHistoryPageState, type PointHistoryView } from './activityhistory_page';
 import { ActivityHistoryDB } from './databases/activity_history_db';
-import { DBProvider } from './databases/dbprovider';
 import { ActivityHistory } from './model/activity_history';
-import { setPlatform } from './platform/platform';
-import { Navigator } from './toolkit/navigator';
-import { Route } from './toolkit/route';
-import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const DEMO_CODE = 'VTU-21-0417';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
-function open(): { state: _ActivityHistoryPageState; nav: Navigator } {
-  const nav = new Navigator();
-  nav.push(new Route({ name: 'PointsPage', build: () => null }));
-  const route = new Route({ name: 'ActivityHistoryPage', build: () => null });
-  nav.push(route);
-  const state = new _ActivityHistoryPageState(new ScreenContext(nav, route));
-  state.attach();
-  return { state, nav };
-}
+const open = () =>
+  openScreen(['PointsPage'], 'ActivityHistoryPage', (c) => new _ActivityHistoryPageState(c));
 
 function entry(name: string, points: number): ActivityHistory {
   return Object.assign(new ActivityHistory(), { name, points, expiredAt: '2027-01-01' });
@@ -39,7 +30,7 @@ function rows(view: PointHistoryView): string[] | string {
 
 async function settled(state: _ActivityHistoryPageState): Promise<void> {
   await vi.waitFor(() => expect(state._connectionWidget().kind).not.toBe('loading'));
-  await ActivityHistoryDB.activityHistoryDB.getActivityHistory('');
+  await idle();
 }
 
 async function cachedNames(code = DEMO_CODE): Promise<Array<string | null>> {
@@ -51,15 +42,7 @@ async function pointRequests(): Promise<number> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await (await p.preferences.open()).setString('student_code', DEMO_CODE);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p, http } = await setUpScreen(server, { studentCode: DEMO_CODE }));
 });
 
 describe('point history: online', () => {
@@ -114,8 +97,8 @@ describe('point history: online', () => {
     const { state } = open();
     await vi.waitFor(async () => expect(await pointRequests()).toBe(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await ActivityHistoryDB.activityHistoryDB.getActivityHistory('');
+    await replied();
+    expect(http.statuses('user/activity/history')).toEqual([200]);
     expect(await cachedNames()).toEqual([]);
     expect(p.preferences.values.has('total_point')).toBe(false);
   });

@@ -1,12 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../test/pending_work';
+import { holdProbe, recordSnacks, setUpScreen } from '../test/screen_setup';
 import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
 import { NodeFiles } from '../test/node_files';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { AUDIO_TYPES, AudioListState, type AudioListView } from './audiolist';
 import { AudioDB } from './databases/audio_db';
-import { DBProvider } from './databases/dbprovider';
 import { AudioData } from './model/audio_data';
 import { Course } from './model/course';
 import { TaskStatus } from './model/value_types';
@@ -19,7 +20,6 @@ import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { DownloadTexts } from './ui/download_actions';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
 // The audio lectures tab with the fake server, the download engine on real files and the real
@@ -48,12 +48,7 @@ function open(classId = 101) {
   const route = new Route({ name: 'ChapterPage', build: () => null });
   nav.push(route);
   const state = new AudioListState(new ScreenContext(nav, route), course(classId));
-  const snacks: unknown[] = [];
-  const show = route.snack.show.bind(route.snack);
-  route.snack.show = (options) => {
-    snacks.push(options.content);
-    return show(options);
-  };
+  const snacks = recordSnacks(route);
   state.attach();
   return { state, nav, snacks };
 }
@@ -79,12 +74,6 @@ function lecture(title: string, name: string, date: string, lecturer = 'Someone'
   });
 }
 
-/** Lets queued cache work, and the updates that follow it, run to their end. */
-async function idle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await AudioDB.audioDB.getAudioList(0);
-}
-
 async function settled(state: AudioListState): Promise<void> {
   await vi.waitFor(() => expect(state._connectionWidget().kind).not.toBe('loading'));
   await idle();
@@ -104,18 +93,6 @@ function holdTaskLists(count = 1): Array<() => void> {
   return releases;
 }
 
-/** Holds the next connectivity probes until the returned function runs. */
-function holdProbe(): () => void {
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  const lookup = p.hostLookup.lookup.bind(p.hostLookup);
-  vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async (host) => {
-    await held;
-    return lookup(host);
-  });
-  return answer;
-}
-
 /** A download of the lecture's file that the engine holds paused, part-way. */
 async function pausedDownload(name: string): Promise<string> {
   await server.control('scenario', { path: '/media/audios/', bytesPerSecond: 4_000, times: 1 });
@@ -133,15 +110,7 @@ async function pausedDownload(name: string): Promise<string> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ p } = await setUpScreen(server, { quiet: true }));
 });
 
 describe('online', () => {
@@ -337,7 +306,7 @@ describe('a pull to refresh while an earlier pass still matches', () => {
       delayMs: 300,
       times: 1,
     });
-    const answer = holdProbe();
+    const answer = holdProbe(p);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const refresh = state._onRefresh();
     await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpScreen } from '../test/screen_setup';
 import { forbidInConsole } from '../test/console_capture';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { type FakePlatform } from '../test/fakes';
 import { ChangePasswordState, passwordProblem } from './changepassword';
 import { SocketError } from './platform/host_lookup';
-import { setPlatform } from './platform/platform';
 import { FetchHttpClient } from './platform/web/http';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
 const CURRENT = '123456';
@@ -58,11 +57,7 @@ const texts = (s: ChangePasswordState) => [s.currentPassword, s.newPassword, s.c
 const red = (s: ChangePasswordState) => [...s.red].sort();
 
 beforeEach(async () => {
-  await server.control('reset');
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
+  ({ p } = await setUpScreen(server));
   toastsBefore = toaster.history.length;
 });
 

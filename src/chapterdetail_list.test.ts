@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { idle, replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
+import { holdProbe, setUpScreen } from '../test/screen_setup';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { ChapterDetailListState, type ChapterDetailView } from './chapterdetail_list';
-import { DBProvider } from './databases/dbprovider';
 import { PdfListDB } from './databases/pdflist_db';
 import { QuizListDB } from './databases/quizlist_db';
 import { VideoListDB } from './databases/videolist_db';
@@ -11,21 +13,19 @@ import { Pdf } from './model/pdf';
 import { QuizList } from './model/quizlist';
 import { Video } from './model/video';
 import { TimeType } from './model/value_types';
-import { setPlatform } from './platform/platform';
 import type { HistoryPageArgs, LessonListArgs, QuizIntroArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
-import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const MODULE = 'Data Structures and Algorithms';
 const TYPES = [TimeType.before, TimeType.current, TimeType.after];
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 async function detailRequests(): Promise<string[]> {
   const log = (await server.requests()) as {
@@ -127,39 +127,13 @@ const STALE = {
   quizzes: [[70, 'false']],
 };
 
-/** Lets queued cache work, and the updates that follow it, run to their end. */
-async function idle(): Promise<void> {
-  await QuizListDB.quizListDB.getQuizList(0, 0);
-  await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 async function settled(state: ChapterDetailListState): Promise<void> {
   await vi.waitFor(() => expect(state.details).not.toBeNull());
   await idle();
 }
 
-/** A probe that answers only when the returned function runs. */
-function holdProbe(): () => void {
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  const lookup = p.hostLookup.lookup.bind(p.hostLookup);
-  vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async (host) => {
-    await held;
-    return lookup(host);
-  });
-  return answer;
-}
-
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
-  screenSize.set({ width: 390, height: 844 });
+  ({ p, http } = await setUpScreen(server));
 });
 
 describe('chapter detail: the server road', () => {
@@ -320,8 +294,8 @@ describe('chapter detail: the server road', () => {
     const { state, nav } = open();
     await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await idle();
+    await replied();
+    expect(http.statuses('chapter_detail/')).toEqual([401]);
     expect(state.details).toBeNull();
     expect(nav.stack).toHaveLength(2);
     expect(await cached()).toEqual(STALE);
@@ -331,8 +305,8 @@ describe('chapter detail: the server road', () => {
     const second = open();
     await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(2));
     second.state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await idle();
+    await replied();
+    expect(http.statuses('chapter_detail/')).toEqual([401, 200]);
     expect(await cached()).toEqual(STALE);
   });
 });
@@ -353,7 +327,7 @@ describe('chapter detail: pull-to-refresh', () => {
       expect(state._connectionWidget().kind).toBe(kind);
 
       vi.useFakeTimers({ toFake: ['setTimeout'] });
-      const answer = holdProbe();
+      const answer = holdProbe(p);
       const refresh = state._onRefresh();
       await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
       await refresh;
@@ -482,7 +456,7 @@ describe('chapter detail: folders, quizzes and history', () => {
   it('a second quiz tap while the first still probes opens one introduction', async () => {
     const { state, nav } = open();
     await settled(state);
-    const answer = holdProbe();
+    const answer = holdProbe(p);
     const first = state._onQuizTap(state.quizzes!, 0);
     const second = state._onQuizTap(state.quizzes!, 2);
     answer();
@@ -494,7 +468,7 @@ describe('chapter detail: folders, quizzes and history', () => {
   it('a quiz tap whose probe answers after the screen has closed opens nothing', async () => {
     const { state, nav } = open();
     await settled(state);
-    const answer = holdProbe();
+    const answer = holdProbe(p);
     const tap = state._onQuizTap(state.quizzes!, 0);
     nav.pop();
     state.detach();

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle, replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
+import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { type FakePlatform } from '../test/fakes';
 import {
   ANSWER_QUIZ_TO_UNLOCK,
   ChapterListState,
@@ -8,17 +11,13 @@ import {
   type LockMark,
 } from './chapterlist';
 import { ChapterDB } from './databases/chapter_db';
-import { DBProvider } from './databases/dbprovider';
 import { Chapter } from './model/chapter';
 import { Course } from './model/course';
-import { setPlatform } from './platform/platform';
 import type { ChapterDetailArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
-import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const OPEN = 'chapter/11/101';
 const LOCKED = 'lock/chapter/11/101';
@@ -28,6 +27,7 @@ const BY_RANK = [1011, 1012, 1013, 1014, 1015, 1016];
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 interface Logged {
   path: string;
@@ -70,26 +70,13 @@ function chapter(id: number, rank: number, lock: string, isLocked: number): Chap
 const ids = (list: readonly Chapter[] | null) => list?.map((c) => c.id) ?? null;
 const cachedIds = async (classId = 101) => ids(await ChapterDB.chapterDB.getChapter(classId));
 
-/** Lets queued cache work, and the updates that follow it, run to their end. */
-async function idle(): Promise<void> {
-  await ChapterDB.chapterDB.getChapter(0);
-  await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 async function settled(state: ChapterListState): Promise<void> {
   await vi.waitFor(() => expect(state.chapters).not.toBeNull());
   await idle();
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
-  screenSize.set({ width: 390, height: 844 });
+  ({ p, http } = await setUpScreen(server));
 });
 
 interface FailureCase {
@@ -218,8 +205,8 @@ describe('chapter list: the server road', () => {
     const { state, nav } = open();
     await vi.waitFor(async () => expect(await chapterRequests()).toHaveLength(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await idle();
+    await replied();
+    expect(http.statuses(OPEN)).toEqual([401]);
 
     expect(state.chapters).toBeNull();
     expect(nav.stack.map((r) => r.name)).toEqual(['ChapterPage']);
@@ -230,13 +217,7 @@ describe('chapter list: the server road', () => {
   it('pull-to-refresh keeps the rows until the probe has answered, then loads again', async () => {
     const { state } = open();
     await settled(state);
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const lookup = p.hostLookup.lookup.bind(p.hostLookup);
-    vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async (host) => {
-      await held;
-      return lookup(host);
-    });
+    const answer = holdProbe(p);
     vi.useFakeTimers();
     try {
       const refresh = state._onRefresh();

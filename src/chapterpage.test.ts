@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../test/fakes';
+import { idle } from '../test/pending_work';
 import { ChapterPage, ChapterPageState } from './chapterpage';
 import { DBProvider } from './databases/dbprovider';
 import { ImageSliderDB } from './databases/image_slider_db';
@@ -110,8 +111,7 @@ describe('chapter page: tabs and banners', () => {
     const closed = page(course(103)).state;
     closed.attach();
     closed.detach();
-    await readBannerCache();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await idle();
     expect(closed.bannerFiles).toEqual([]);
   });
 

@@ -1,22 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import { idle, replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
+import { setUpScreen } from '../test/screen_setup';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { EventDB } from './databases/event_db';
 import { EventPageState } from './eventpage';
 import { Event } from './model/event';
-import { setPlatform } from './platform/platform';
 import type { EventDetailArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 interface FixtureEvent {
   id: number;
@@ -52,13 +53,6 @@ function open(): { state: EventPageState; nav: Navigator; home: Route } {
   return { state, nav, home };
 }
 
-/** Lets queued cache work, and the updates that follow it, run to their end. */
-async function idle(): Promise<void> {
-  await EventDB.eventDB.getEventList();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await EventDB.eventDB.getEventList();
-}
-
 /** Waits until the paging run (or the cache read) has ended. */
 async function settled(state: EventPageState): Promise<void> {
   await vi.waitFor(() => expect(state.road.shown).not.toBeNull());
@@ -85,14 +79,7 @@ const body = (list: number[]) =>
   JSON.stringify({ data: list.map((id) => FIXTURE.find((e) => e.id === id)) });
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p, http } = await setUpScreen(server));
 });
 
 afterEach(() => vi.useRealTimers());
@@ -215,8 +202,8 @@ describe('events feed: the paging run', () => {
     const { state } = open();
     await vi.waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2']));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await idle();
+    await replied();
+    expect(http.statuses('event?page=2')).toEqual([200]);
     expect(await cachedIds()).toEqual(ids(1, 5));
     expect(await pagesAsked()).toEqual(['1', '2']);
   });
@@ -232,7 +219,9 @@ describe('events feed: the paging run', () => {
     vi.useRealTimers();
     // Back to the loading view while the new run asks for its first page.
     expect(state.road.shown).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await replied();
+    // The earlier run's slow page has arrived as well.
+    expect(http.statuses('event?page=2')).toEqual([200, 200]);
     await settled(state);
     expect(shownIds(state)).toEqual(ALL);
     expect(await cachedIds()).toEqual(ALL);

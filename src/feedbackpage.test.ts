@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpScreen } from '../test/screen_setup';
 import { forbidInConsole } from '../test/console_capture';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { FeedbackPageState } from './feedbackpage';
-import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { INVALID_RED } from './ui/form_parts';
-import { resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
 const TEXT = 'The quiz timer ran fast on chapter 3 & the PDF was blank.\nမင်္ဂလာပါ';
@@ -45,11 +44,7 @@ async function submit(state: FeedbackPageState, text: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await server.control('reset');
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
+  ({ p } = await setUpScreen(server));
   toastsBefore = toaster.history.length;
 });
 

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import type { RecordingHttp } from '../test/recording_http';
+import { idle, replied } from '../test/pending_work';
+import { holdProbe, setUpScreen } from '../test/screen_setup';
+import { serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { HistoryDB } from './databases/history_db';
 import { HistoryPageState, wholeMark, type HistoryCard, type HistoryView } from './historypage';
 import { History } from './model/history';
-import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const MODULE = 'Data Structures and Algorithms';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 function open(classId = 101): { state: HistoryPageState; nav: Navigator } {
   const nav = new Navigator();
@@ -61,8 +62,7 @@ function cards(view: HistoryView): HistoryCard[] {
 async function settled(state: HistoryPageState): Promise<void> {
   await vi.waitFor(() => expect(state._connectionWidget().kind).not.toBe('loading'));
   // Lets the cache write queued by the reply reach the table.
-  await HistoryDB.historyDB.getHistory(0);
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await idle();
 }
 
 async function historyRequests(): Promise<string[]> {
@@ -70,14 +70,7 @@ async function historyRequests(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p, http } = await setUpScreen(server));
 });
 
 describe('quiz history: the server road', () => {
@@ -190,8 +183,8 @@ describe('quiz history: the server road', () => {
       const { state, nav } = open();
       await vi.waitFor(async () => expect(await historyRequests()).not.toEqual([]));
       state.detach();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await HistoryDB.historyDB.getHistory(0);
+      await replied();
+      expect(http.statuses('user/history/').at(-1)).toBe(status);
       expect(state.histories).toBeNull();
       expect(nav.stack).toHaveLength(2);
       expect(await cachedTitles()).toEqual(['Stale A', 'Stale B']);
@@ -246,13 +239,7 @@ describe('quiz history: pull-to-refresh', () => {
     expect(cards(state._connectionWidget())).toHaveLength(3);
     await server.control('scenario', { path: 'user/history/', body: '{"data":[]}' });
 
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const lookup = p.hostLookup.lookup.bind(p.hostLookup);
-    vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async (host) => {
-      await held;
-      return lookup(host);
-    });
+    const answer = holdProbe(p);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const refresh = state._onRefresh();
     await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);

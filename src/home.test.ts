@@ -4,29 +4,23 @@ import { join } from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingHttp } from '../test/recording_http';
+import { replied } from '../test/pending_work';
+import { setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import {
-  FakeHostInfo,
-  FakePermissions,
-  fakePlatform,
-  fakeSettings,
-  type FakePlatform,
-} from '../test/fakes';
+import { FakeHostInfo, FakePermissions, type FakePlatform } from '../test/fakes';
 import { DBProvider } from './databases/dbprovider';
 import { ImageSliderDB } from './databases/image_slider_db';
 import { Home, HomeState, type HomeProps } from './home';
 import type { HostPlatform } from './platform/host_info';
-import type { HttpClient, HttpRequest } from './platform/http';
+import type { HttpRequest } from './platform/http';
 import type { PermissionState } from './platform/permissions';
-import { setPlatform } from './platform/platform';
-import { FetchHttpClient } from './platform/web/http';
 import { ScreenContextReact } from './toolkit/hooks';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
 import { FirebaseUtil } from './util/firebase_util';
-import { resetStoredTokenForTests } from './util/storedata';
 import { Strings } from './util/string';
 
 const slide = (n: number) =>
@@ -34,13 +28,13 @@ const slide = (n: number) =>
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 let sent: HttpRequest[];
 
 const sliderRequests = () => sent.filter((r) => r.url === `${server.apiBase}slider/`);
 const mediaRequests = () => sent.filter((r) => r.url.startsWith(`${server.url}/media/`));
 const docs = () => p.files.root;
 const inDocs = (name: string) => join(docs(), name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 function useHome(overrides: Partial<HomeProps> = {}): { nav: Navigator; state: HomeState } {
   const nav = new Navigator();
@@ -67,21 +61,12 @@ async function bannerRows(
 async function bannersLoaded(state: HomeState, pictures: number, count = pictures): Promise<void> {
   await vi.waitFor(() => expect(mediaRequests()).toHaveLength(pictures));
   await vi.waitFor(() => expect(state.bannerFiles).toHaveLength(count));
-  await settle();
+  await replied();
 }
 
 beforeEach(async () => {
-  await server.control('reset');
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
   FirebaseUtil.resetForTests();
-  sent = [];
-  const real = new FetchHttpClient();
-  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }), http });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await DBProvider.db.database;
+  ({ p, http, sent } = await setUpScreen(server, { openDatabase: true }));
 });
 
 describe('start-up', () => {
@@ -141,7 +126,7 @@ describe('storage permission', () => {
       expect([p.permissions.checks, p.permissions.requests]).toEqual([checks, requests]);
       // Asking again in the same start does not bring the prompt back.
       expect(await state._checkPermission()).toBe(granted);
-      await settle();
+      await replied();
       expect(p.permissions.requests).toBe(requests);
       expect(sliderRequests()).toHaveLength(1);
     },
@@ -276,7 +261,7 @@ describe('banner download', () => {
       await server.control('scenario', { path: 'slider/', ...failure });
       const { nav, state } = useHome();
       await vi.waitFor(() => expect(state.bannerFiles).toEqual([]));
-      await settle();
+      await replied();
       expect(state.bannerLinks).toEqual([]);
       expect(mediaRequests()).toEqual([]);
       expect(await bannerRows()).toEqual([['banner_old.png', 'old']]);
@@ -296,7 +281,8 @@ describe('banner download', () => {
     const { state } = useHome();
     await vi.waitFor(() => expect(sliderRequests()).toHaveLength(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await replied();
+    expect(http.statuses('slider/')).toEqual([200]);
     expect(state.bannerFiles).toBeNull();
     expect(mediaRequests()).toEqual([]);
     expect(await bannerRows()).toEqual([['banner_old.png', 'old']]);
@@ -318,7 +304,7 @@ describe('offline', () => {
     await vi.waitFor(() => expect(state.bannerFiles).toHaveLength(2));
     expect(state.bannerFiles).toEqual([inDocs('banner_b.png'), inDocs('banner_a.png')]);
     expect(state.bannerLinks).toEqual(['https://b.example/', 'https://a.example/']);
-    await settle();
+    await replied();
     expect(toaster.history.length).toBe(toasts);
     expect(sent).toEqual([]);
   });
@@ -328,7 +314,7 @@ describe('offline', () => {
     const db = await DBProvider.db.database;
     await db.execute(ImageSliderDB.DROP_TABLE);
     const { state } = useHome();
-    await settle();
+    await replied();
     expect(state.bannerFiles).toEqual([]);
   });
 });

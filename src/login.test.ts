@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { rawCacheFile, tableNames } from '../test/cache_database';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { type FakePlatform } from '../test/fakes';
 import { NodeSqlEngine } from '../test/node_sql_engine';
 import { DBProvider } from './databases/dbprovider';
 import { EMAIL_PATTERN, LoginState } from './login';
-import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests, StoreData } from './util/storedata';
+import { StoreData } from './util/storedata';
 
 const DEMO = { email: 'student@vtu.example', password: '123456' };
 
@@ -51,14 +51,9 @@ async function submit(state: LoginState, email: string, password: string): Promi
 }
 
 beforeEach(async () => {
-  await server.control('reset');
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
   engine = new NodeSqlEngine();
-  p = fakePlatform({ sql: engine, settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
+  ({ p } = await setUpScreen(server, { token: null, quiet: true, platform: { sql: engine } }));
   toastsBefore = toaster.history.length;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => engine.close());

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { type FakePlatform } from '../test/fakes';
 import {
   PHOTO_ADDRESS,
   SIGNED_OUT,
@@ -9,12 +10,11 @@ import {
 } from '../test/signed_in_device';
 import { DBProvider } from './databases/dbprovider';
 import { MenuState } from './menu';
-import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { StoreData, resetStoredTokenForTests } from './util/storedata';
+import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 
 const STUDENT_CODE = 'VTU-21-0417';
@@ -55,17 +55,10 @@ async function tapYes(menu: MenuState): Promise<void> {
 }
 
 beforeEach(async () => {
-  await server.control('reset');
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
+  ({ p } = await setUpScreen(server, { studentCode: STUDENT_CODE, openDatabase: true }));
   const sp = await p.preferences.open();
   await sp.setBool('isLogin', true);
-  await sp.setString('student_code', STUDENT_CODE);
   await sp.setString('total_point', '120');
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await DBProvider.db.database;
 });
 
 describe('entries', () => {

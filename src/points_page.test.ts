@@ -1,31 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, SECOND_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import type { RecordingHttp } from '../test/recording_http';
+import { replied } from '../test/pending_work';
+import { openScreen, setUpScreen } from '../test/screen_setup';
+import { SECOND_TOKEN, serveForTests } from '../test/test_server';
+import { type FakePlatform } from '../test/fakes';
 import { ActivityHistoryDB } from './databases/activity_history_db';
-import { DBProvider } from './databases/dbprovider';
 import { ActivityHistory } from './model/activity_history';
-import { setPlatform } from './platform/platform';
 import { _PointsPageState } from './points_page';
-import { Navigator } from './toolkit/navigator';
-import { Route } from './toolkit/route';
-import { ScreenContext } from './toolkit/screen_context';
 import { totalPointOf } from './util/activity_points';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const DEMO_CODE = 'VTU-21-0417';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
-function open(): { state: _PointsPageState; nav: Navigator } {
-  const nav = new Navigator();
-  nav.push(new Route({ name: 'Profile', build: () => null }));
-  const route = new Route({ name: 'PointsPage', build: () => null });
-  nav.push(route);
-  const state = new _PointsPageState(new ScreenContext(nav, route));
-  state.attach();
-  return { state, nav };
-}
+const open = () => openScreen(['Profile'], 'PointsPage', (c) => new _PointsPageState(c));
 
 function entry(name: string, points: number | null): ActivityHistory {
   return Object.assign(new ActivityHistory(), { name, points, expiredAt: '2027-01-01' });
@@ -56,14 +46,7 @@ async function storeTotal(total: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await (await p.preferences.open()).setString('student_code', DEMO_CODE);
-  await server.control('reset');
+  ({ p, http } = await setUpScreen(server, { studentCode: DEMO_CODE }));
 });
 
 describe('the points total', () => {
@@ -161,8 +144,8 @@ describe('points page', () => {
     const { state } = open();
     await vi.waitFor(async () => expect(await pointRequests()).toBe(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await ActivityHistoryDB.activityHistoryDB.getActivityHistory('');
+    await replied();
+    expect(http.statuses('user/activity/history')).toEqual([200]);
     expect(state.totalPoint).toBeNull();
     expect(storedTotal()[0]).toEqual({ t: 's', v: '120' });
     expect(await cachedNames()).toEqual([]);

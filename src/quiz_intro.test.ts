@@ -1,11 +1,12 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { replied } from '../test/pending_work';
+import { openScreen, setUpScreen } from '../test/screen_setup';
+import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { Chapter } from './model/chapter';
 import { QuizList } from './model/quizlist';
-import { setPlatform } from './platform/platform';
 import { QuizIntro, QuizIntroState, quizOf } from './quiz_intro';
 import type { QuizIntroArgs, QuizPageArgs } from './routes';
 import { ScreenContextReact } from './toolkit/hooks';
@@ -13,7 +14,6 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const server = serveForTests();
 let p: FakePlatform;
@@ -46,14 +46,11 @@ function argsFor(id: number, title?: string): QuizIntroArgs {
 
 /** The introduction on the stack the chapter detail leaves under it. */
 function open(id: number) {
-  const nav = new Navigator();
-  nav.push(new Route({ name: 'ChapterPage', build: () => null }));
-  nav.push(new Route({ name: 'ChapterDetailList', build: () => null }));
-  const route = new Route({ name: 'QuizIntro', build: () => null });
-  nav.push(route);
-  const state = new QuizIntroState(new ScreenContext(nav, route), argsFor(id));
-  state.attach();
-  return { state, nav };
+  return openScreen(
+    ['ChapterPage', 'ChapterDetailList'],
+    'QuizIntro',
+    (c) => new QuizIntroState(c, argsFor(id)),
+  );
 }
 
 const names = (nav: Navigator) => nav.stack.slice(3).map((r) => r.name);
@@ -68,12 +65,7 @@ async function downloaded(nav: Navigator): Promise<void> {
 }
 
 beforeEach(async () => {
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p } = await setUpScreen(server));
 });
 
 describe('quiz introduction: the download', () => {
@@ -186,7 +178,7 @@ describe('quiz introduction: the download', () => {
     p.hostLookup.online = false;
     const { state, nav } = open(7002);
     await vi.waitFor(() => expect(p.hostLookup.lookups).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await replied();
     expect(names(nav)).toEqual([]);
     expect(await server.requests()).toEqual([]);
     expect(state._changeTimeFormat(state.time)).toBe('00:00:00');

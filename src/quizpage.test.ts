@@ -1,10 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { setUpScreen } from '../test/screen_setup';
+import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
 import { Chapter } from './model/chapter';
 import { QuizList } from './model/quizlist';
-import { setPlatform } from './platform/platform';
 import type { QuizResult } from './quiz_result';
 import { isRightAnswer, QuizPageState } from './quizpage';
 import type { QuizIntroArgs, QuizPageArgs } from './routes';
@@ -12,7 +12,6 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 
 const server = serveForTests();
 let p: FakePlatform;
@@ -129,13 +128,8 @@ async function historyFlags(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
+  ({ p } = await setUpScreen(server));
   await (await p.preferences.open()).setInt('class_id', 101);
-  await server.control('reset');
-  toaster.history.length = 0;
 });
 
 describe('quiz page: scoring', () => {

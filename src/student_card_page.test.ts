@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { domHost } from '../test/dom_host';
 import { fakePlatform, type FakePlatform } from '../test/fakes';
 import { readQr } from '../test/qr_reader';
 import { STORED_STUDENT, storeStudent } from '../test/stored_student';
@@ -14,26 +14,16 @@ import { ScreenContext } from './toolkit/screen_context';
 import { backRotation, faceLayout, flipTransform, frontRotation } from './ui/student_card_widget';
 import { resetStoredTokenForTests } from './util/storedata';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+const dom = domHost();
 let p: FakePlatform;
-let root: Root | undefined;
-let host: HTMLElement;
 
 beforeEach(() => {
   p = fakePlatform();
   setPlatform(p);
   resetStoredTokenForTests();
-  host = document.createElement('div');
-  document.body.append(host);
 });
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  host.remove();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 function openPage(): StudentCardPageState {
   const nav = new Navigator();
@@ -55,13 +45,13 @@ async function shownCard(): Promise<HTMLElement> {
   nav.push(new Route({ name: 'Profile', build: () => null }));
   const route = new Route({ name: 'StudentCardPage', build: () => null });
   nav.push(route);
-  root = createRoot(host);
-  const page = createElement(
-    ScreenContextReact.Provider,
-    { value: new ScreenContext(nav, route) },
-    createElement(StudentCardPage),
+  const host = dom.render(
+    createElement(
+      ScreenContextReact.Provider,
+      { value: new ScreenContext(nav, route) },
+      createElement(StudentCardPage),
+    ),
   );
-  act(() => root!.render(page));
   await act(() => vi.advanceTimersByTimeAsync(1000));
   await vi.waitFor(() => expect(host.querySelector('.sc-card')).not.toBeNull());
   return host;

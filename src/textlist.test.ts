@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../test/pending_work';
+import { holdProbe, setUpScreen } from '../test/screen_setup';
 import { serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import { type FakePlatform } from '../test/fakes';
 import { PdfListDB } from './databases/pdflist_db';
 import { Pdf } from './model/pdf';
 import { TimeType } from './model/value_types';
-import { setPlatform } from './platform/platform';
 import type { LessonListArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
@@ -14,6 +14,7 @@ import { toaster } from './toolkit/toaster';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { PdfTile, TextListState, type TextListView } from './textlist';
+import { REFRESH_WAIT_MS } from './ui/list_road';
 
 const server = serveForTests();
 let p: FakePlatform;
@@ -52,15 +53,11 @@ function ids(view: TextListView): number[] | string {
 /** Waits for the first cache read, then lets the probe and its toast come in. */
 async function settled(state: TextListState): Promise<void> {
   await vi.waitFor(() => expect(state.pdfs).not.toBeNull());
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await idle();
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p } = await setUpScreen(server, { token: null }));
 });
 
 describe('PDF list', () => {
@@ -115,13 +112,20 @@ describe('PDF list', () => {
     p.hostLookup.online = false;
     const drawn: Array<number[] | string> = [];
     state.subscribe(() => drawn.push(ids(state._connectionWidget())));
-    await state._onRefresh();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const refresh = state._onRefresh();
+      await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
+      await refresh;
+    } finally {
+      vi.useRealTimers();
+    }
     await vi.waitFor(() => expect(ids(state._connectionWidget())).toEqual([4, 5]));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await idle();
     // Never the spinner or an empty grid on the way.
     expect(drawn.every((d) => Array.isArray(d))).toBe(true);
     expect(toaster.history).toEqual(['Offline Mode']);
-  }, 10_000);
+  });
 });
 
 describe('PDF list: tiles', () => {
@@ -149,12 +153,7 @@ describe('PDF list: tiles', () => {
     await PdfListDB.pdfListDB.insertPDFList([pdf(1)], 101, 1011, TimeType.current);
     const { state, nav } = open();
     await settled(state);
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    vi.spyOn(p.hostLookup, 'lookup').mockImplementation(async () => {
-      await held;
-      return [new Uint8Array([10, 0, 0, 1])];
-    });
+    const answer = holdProbe(p);
     const tap = state._onTileTap(state.pdfs![0]!);
     nav.pop();
     state.detach();

@@ -2,18 +2,17 @@ import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingHttp } from '../test/recording_http';
+import { idle, replied } from '../test/pending_work';
+import { setUpScreen } from '../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
-import { DBProvider } from './databases/dbprovider';
+import { fakeSettings, type FakePlatform } from '../test/fakes';
 import { Pdf } from './model/pdf';
-import type { HttpClient, HttpRequest } from './platform/http';
-import { setPlatform } from './platform/platform';
-import { FetchHttpClient } from './platform/web/http';
+import type { HttpRequest } from './platform/http';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { resetStoredTokenForTests } from './util/storedata';
 import { PDF_DOWNLOAD_FAILED, _TextPageState } from './textpage';
 
 const WEEK1 = readFileSync(new URL('../server/media/pdf/week1.pdf', import.meta.url));
@@ -21,6 +20,7 @@ const READER = readFileSync(new URL('../server/media/pdf/course-reader.pdf', imp
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 let sent: HttpRequest[];
 
 function lesson(pdfId = 6001, title = 'Reading: arrays in C'): Pdf {
@@ -50,20 +50,11 @@ const filePath = () => join(p.files.root, 'file.pdf');
 
 async function settled(state: _TextPageState): Promise<void> {
   await vi.waitFor(() => expect(state.detail).not.toBeUndefined());
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await idle();
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  sent = [];
-  const real = new FetchHttpClient();
-  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
-  p = fakePlatform({ http, settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
+  ({ p, http, sent } = await setUpScreen(server));
 });
 
 describe('PDF lesson: the detail', () => {
@@ -89,7 +80,7 @@ describe('PDF lesson: the detail', () => {
     // Redraws and a second start of the same page ask nothing more.
     state.setState();
     state.initState();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await replied();
     expect(detailRequests()).toHaveLength(1);
   });
 
@@ -139,7 +130,8 @@ describe('PDF lesson: the detail', () => {
     const { state, nav } = open();
     nav.pop();
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await replied();
+    expect(http.statuses('pdf/view/')).toEqual([401]);
     expect(names(nav)).toEqual(['TextList']);
   });
 });
@@ -226,7 +218,7 @@ describe('PDF lesson: download and open', () => {
     expect(names(nav)).toEqual(['TextList', 'TextPage']);
     await tap;
     await vi.waitFor(async () => expect(await readdir(p.files.root)).toEqual(['file.pdf']));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await replied();
     expect(names(nav)).toEqual(['TextList', 'TextPage']);
     expect(toaster.history).toEqual([]);
 
@@ -245,7 +237,8 @@ describe('PDF lesson: download and open', () => {
     nav.back();
     state.detach();
     await tap;
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await replied();
+    expect(http.statuses('/media/pdf/')).toEqual([200]);
     expect(names(nav)).toEqual(['TextList']);
     expect(toaster.history).toEqual([]);
   });

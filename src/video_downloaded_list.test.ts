@@ -2,16 +2,15 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { recordSnacks, setUpScreen } from '../test/screen_setup';
+import { fakeSettings, type FakePlatform } from '../test/fakes';
 import { mediaBytes } from '../test/media_bytes';
 import { serveForTests } from '../test/test_server';
-import { DBProvider } from './databases/dbprovider';
 import { VideoDownloadedDB } from './databases/video_downloaded_db';
 import { TaskStatus, TimeType } from './model/value_types';
 import { Video } from './model/video';
 import { VideoData } from './model/video_data';
 import { encodeFullAddress } from './network/request';
-import { setPlatform } from './platform/platform';
 import type { LessonListArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
@@ -44,13 +43,7 @@ const folder = () => `${p.files.root}/VideoDownload`;
 const file = (n: string) => `${folder()}/12345${n}lesson.webm`;
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  await server.control('reset');
-  toaster.history.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ p } = await setUpScreen(server, { token: null, quiet: true }));
 });
 
 afterEach(async () => {
@@ -108,12 +101,7 @@ function open() {
   const route = new Route({ name: 'VideoDownloadedList', build: () => null });
   nav.push(route);
   const state = new _VideoDownloadedListState(new ScreenContext(nav, route), SCOPE);
-  const snacks: unknown[] = [];
-  const show = route.snack.show.bind(route.snack);
-  route.snack.show = (options) => {
-    snacks.push(options.content);
-    return show(options);
-  };
+  const snacks = recordSnacks(route);
   state.attach();
   return { state, nav, snacks };
 }

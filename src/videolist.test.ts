@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { replied } from '../test/pending_work';
+import type { RecordingHttp } from '../test/recording_http';
+import { setUpScreen } from '../test/screen_setup';
+import { type FakePlatform } from '../test/fakes';
 import { DEMO_TOKEN, serveForTests } from '../test/test_server';
-import { DBProvider } from './databases/dbprovider';
 import { VideoDB } from './databases/video_db';
 import { VideoListDB } from './databases/videolist_db';
 import { Video } from './model/video';
 import { VideoData } from './model/video_data';
 import { TimeType } from './model/value_types';
-import { setPlatform } from './platform/platform';
 import type { LessonListArgs } from './routes';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
@@ -15,11 +16,11 @@ import { ScreenContext } from './toolkit/screen_context';
 import { screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { REFRESH_WAIT_MS } from './ui/list_road';
-import { resetStoredTokenForTests } from './util/storedata';
 import { DETAIL_REQUESTS_AT_ONCE, VideoListState, type VideoListView } from './videolist';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 const SCOPE = { classId: 101, chapterId: 1011, status: TimeType.current };
 
@@ -55,9 +56,10 @@ function open(): { state: VideoListState; nav: Navigator } {
   return { state, nav };
 }
 
+/** The detail requests in the order the app sent them, as paths below the API's address. */
 async function detailRequests(): Promise<string[]> {
-  const log = await server.requests();
-  return log.map((r) => r.path).filter((path) => path.startsWith('video/view/'));
+  const paths = http.sent.map((r) => r.url.slice(server.apiBase.length));
+  return paths.filter((path) => path.startsWith('video/view/'));
 }
 
 /** What the detail cache holds for each video id: [id, title, address] or null for none. */
@@ -74,23 +76,14 @@ function shown(view: VideoListView) {
   return view.kind === 'grid' ? view.videos.map((v) => v.id) : view.kind;
 }
 
-/** Waits until `count` detail requests went out, then lets their cache writes finish. */
+/** Waits until `count` detail requests went out, then lets their replies and cache writes end. */
 async function fetched(count: number): Promise<void> {
   await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(count));
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  await VideoDB.videoDB.getVideoData(0);
+  await replied();
 }
 
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await server.control('reset');
-  toaster.history.length = 0;
-  screenSize.set({ width: 390, height: 844 });
+  ({ p, http } = await setUpScreen(server));
 });
 
 describe('the video lessons of a folder', () => {
@@ -123,7 +116,7 @@ describe('the video lessons of a folder', () => {
     const { state } = open();
     expect(state._connectionWidget().kind).toBe('loading');
     await vi.waitFor(() => expect(state._connectionWidget().kind).toBe('noData'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await replied();
     expect(await detailRequests()).toEqual([]);
   });
 
@@ -273,9 +266,12 @@ describe('the video lessons of a folder', () => {
     it('a scroll puts the lessons newly on show ahead of those waiting', async () => {
       await cache(twenty());
       await server.control('scenario', { path: 'video/view/', delayMs: 60 });
+      // No reply comes back before the scroll.
+      const release = http.hold();
       const { state } = open();
       await vi.waitFor(async () => expect(await detailRequests()).toHaveLength(4));
       state._onShown(16, 19);
+      release();
       await fetched(20);
       expect(groups(ids(await detailRequests()))).toEqual(
         groups([...range(1, 4), ...range(17, 20), ...range(5, 16)]),
@@ -294,7 +290,7 @@ describe('the video lessons of a folder', () => {
       const cachedOf = async () =>
         (await details(...twenty().map((v) => v.videoId!))).map((d, i) => (d ? 5001 + i : null));
       await vi.waitFor(async () => expect((await cachedOf()).filter(Boolean)).toEqual(sent));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await replied();
       expect(ids(await detailRequests()).sort()).toEqual(sent);
     });
 
@@ -310,7 +306,7 @@ describe('the video lessons of a folder', () => {
       vi.useRealTimers();
       await refresh;
       await vi.waitFor(() => expect(toaster.history).toEqual(['Offline Mode']));
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await replied();
       expect(await detailRequests()).toHaveLength(4);
       await vi.waitFor(async () =>
         expect((await details(5001, 5002, 5003, 5004)).filter((d) => d === null)).toEqual([]),

@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../test/fakes';
+import { idle } from '../test/pending_work';
+import { recordSnacks, setUpScreen } from '../test/screen_setup';
+import { type FakePlatform } from '../test/fakes';
 import { serveForTests } from '../test/test_server';
-import { DBProvider } from './databases/dbprovider';
 import { VideoDB } from './databases/video_db';
 import { VideoDownloadedDB } from './databases/video_downloaded_db';
 import { TaskStatus, TimeType } from './model/value_types';
 import { Video } from './model/video';
 import { VideoData } from './model/video_data';
-import { setPlatform } from './platform/platform';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
@@ -65,12 +65,7 @@ function openPage() {
   nav.push(new Route({ name: 'VideoList', build: () => null }));
   const route = new Route({ name: 'VideoPage', build: () => null });
   nav.push(route);
-  const snacks: unknown[] = [];
-  const show = route.snack.show.bind(route.snack);
-  route.snack.show = (options) => {
-    snacks.push(options.content);
-    return show(options);
-  };
+  const snacks = recordSnacks(route);
   const state = new VideoPageState(new ScreenContext(nav, route), tile());
   state.attach();
   pages.push(state);
@@ -102,7 +97,7 @@ async function until(state: VideoPageState, status: TaskStatus): Promise<void> {
   await vi.waitFor(() => expect(detailOf(state).status).toBe(status), { timeout: 10_000 });
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settled = idle;
 
 /** Downloads the lesson on a page of its own, which is closed again. */
 async function downloaded(): Promise<string> {
@@ -115,12 +110,7 @@ async function downloaded(): Promise<string> {
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  await server.control('reset');
-  toaster.history.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ p } = await setUpScreen(server, { token: null, quiet: true }));
 });
 
 afterEach(() => {

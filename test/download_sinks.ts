@@ -2,6 +2,7 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PartFile } from '../src/platform/download_attempt';
 import type { FileSink, StoredTask, TaskStore } from '../src/platform/download_scheduler';
+import { track } from './pending_work';
 
 /** Files in memory; `files` holds each one's bytes by path. */
 export class MemoryFileSink implements FileSink {
@@ -47,33 +48,47 @@ export class MemoryFileSink implements FileSink {
   }
 }
 
-/** Real files through Node's file system, written in place at each chunk's offset. */
+/**
+ * Real files through Node's file system, written in place at each chunk's offset; each operation
+ * counts as under way (for `idle()`) until it ends.
+ */
 export class NodeFileSink implements FileSink {
-  async open(path: string): Promise<PartFile> {
+  open(path: string): Promise<PartFile> {
+    return track('file', this.openPart(path));
+  }
+
+  private async openPart(path: string): Promise<PartFile> {
     await mkdir(dirname(path), { recursive: true });
     const handle = await open(path, 'a+').then(async (h) => {
       await h.close();
       return open(path, 'r+');
     });
     return {
-      size: async () => (await handle.stat()).size,
-      write: async (bytes, at) => {
-        await handle.write(bytes, 0, bytes.length, at);
-      },
-      truncate: (size) => handle.truncate(size),
-      close: async () => {
-        await handle.sync();
-        await handle.close();
-      },
+      size: () =>
+        track(
+          'file',
+          handle.stat().then((s) => s.size),
+        ),
+      write: (bytes, at) =>
+        track(
+          'file',
+          handle.write(bytes, 0, bytes.length, at).then(() => undefined),
+        ),
+      truncate: (size) => track('file', handle.truncate(size)),
+      close: () =>
+        track(
+          'file',
+          handle.sync().then(() => handle.close()),
+        ),
     };
   }
 
   rename(from: string, to: string): Promise<void> {
-    return rename(from, to);
+    return track('file', rename(from, to));
   }
 
   delete(path: string): Promise<void> {
-    return rm(path, { force: true });
+    return track('file', rm(path, { force: true }));
   }
 }
 

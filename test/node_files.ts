@@ -3,8 +3,12 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Files } from '../src/platform/files';
+import { track } from './pending_work';
 
-/** Real files in a fresh temporary folder that stands for the documents directory. */
+/**
+ * Real files in a fresh temporary folder that stands for the documents directory; each operation
+ * counts as under way (for `idle()`) until it ends.
+ */
 export class NodeFiles implements Files {
   readonly root = mkdtempSync(join(tmpdir(), 'vtu-docs-'));
 
@@ -21,18 +25,23 @@ export class NodeFiles implements Files {
   async exists(path: string): Promise<boolean> {
     return existsSync(path);
   }
-  async read(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(path));
+  read(path: string): Promise<Uint8Array> {
+    return track(
+      'file',
+      readFile(path).then((bytes) => new Uint8Array(bytes)),
+    );
   }
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, bytes);
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return track(
+      'file',
+      mkdir(dirname(path), { recursive: true }).then(() => writeFile(path, bytes)),
+    );
   }
-  async rename(from: string, to: string): Promise<void> {
-    await rename(from, to);
+  rename(from: string, to: string): Promise<void> {
+    return track('file', rename(from, to));
   }
-  async delete(path: string): Promise<void> {
-    await rm(path, { force: true });
+  delete(path: string): Promise<void> {
+    return track('file', rm(path, { force: true }));
   }
   async displayUrl(path: string): Promise<string> {
     return `file://${path}`;

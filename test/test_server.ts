@@ -42,6 +42,12 @@ export class TestServer {
     expect(reply.ok, `control ${path}`).toBe(true);
   }
 
+  /** How many requests each scenario set since the last reset has met, in the order set. */
+  async scenarioHits(): Promise<number[]> {
+    const reply = await fetch(`${this.server.url}/__control/scenario`);
+    return ((await reply.json()) as { hits: number }[]).map((s) => s.hits);
+  }
+
   /** What the app sent since the last reset. */
   async requests(): Promise<LoggedRequest[]> {
     return (await fetch(`${this.server.url}/__control/requests`)).json() as Promise<

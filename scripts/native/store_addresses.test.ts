@@ -51,5 +51,6 @@ describe('store pages of a release build', () => {
       'A release build for the native shells needs the real store pages',
     );
     expect(run.stdout).not.toContain('built in');
-  });
+    // A whole npm run: on a busy machine it takes longer than a unit test's usual limit.
+  }, 60_000);
 });

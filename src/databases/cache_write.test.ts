@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshCacheDatabase } from '../../test/cache_database';
+import { freshCacheDatabase, rawCacheFile } from '../../test/cache_database';
 import {
   beforeEachStatement,
   delayStatements,
@@ -8,6 +8,7 @@ import {
 import { Chapter } from '../model/chapter';
 import { Event } from '../model/event';
 import { SqlError } from '../platform/sql';
+import { cacheWritesUnderWay } from './cache_write';
 import { ChapterDB } from './chapter_db';
 import { EventDB } from './event_db';
 import { ImageSliderDB } from './image_slider_db';
@@ -76,6 +77,31 @@ describe('a cache write', () => {
       [1, 'C1'],
       [2, 'C2'],
     ]);
+  });
+
+  it('is under way from its call until it has ended, a failed one too', async () => {
+    const slow = delayStatements(() => 2);
+    engine = freshCacheDatabase({
+      wrap: (conn) => failNth('INSERT INTO EVENTDATA', 1)(slow(conn)),
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    void ChapterDB.chapterDB.insertChapter([chapter(1), chapter(2)], 7);
+    void EventDB.eventDB.insertEvent([event(5)]);
+    const writes = cacheWritesUnderWay();
+    expect(writes).toHaveLength(2);
+
+    await Promise.all(writes);
+    expect(cacheWritesUnderWay()).toEqual([]);
+    // Read past the queue: the rows are in the file once the writes have ended.
+    const file = rawCacheFile(engine);
+    const ids = (sql: string) =>
+      file
+        .prepare(sql)
+        .all()
+        .map((r) => (r as { id: number }).id);
+    expect(ids('SELECT id FROM CHAPTER ORDER BY id')).toEqual([1, 2]);
+    expect(ids('SELECT id FROM EVENTDATA')).toEqual([]);
+    file.close();
   });
 
   it('is never seen half-written: reads see the scope before or after it, in issue order', async () => {

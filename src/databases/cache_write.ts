@@ -12,17 +12,35 @@ function describe(failure: unknown): string {
   return failure instanceof Error ? failure.message : 'unknown database failure';
 }
 
-/**
- * Runs one write as a unit on the database's queue. A failure rolls the whole unit back, so the
- * scope keeps its old rows; it is written to the console as one line (the database's own
- * description, never the values) and the write completes normally, since no caller waits for it.
- */
-export async function cacheWrite(unit: (tx: SqlDatabase) => Promise<void>): Promise<void> {
+/** The writes issued and not yet ended. */
+const underWay = new Set<Promise<void>>();
+
+async function runWrite(unit: (tx: SqlDatabase) => Promise<void>): Promise<void> {
   try {
     await DBProvider.db.withDatabase((db) => db.exclusive(unit));
   } catch (failure) {
     console.log(describe(failure));
   }
+}
+
+/**
+ * Runs one write as a unit on the database's queue. A failure rolls the whole unit back, so the
+ * scope keeps its old rows; it is written to the console as one line (the database's own
+ * description, never the values) and the write completes normally, since no caller waits for it.
+ */
+export function cacheWrite(unit: (tx: SqlDatabase) => Promise<void>): Promise<void> {
+  const write = runWrite(unit);
+  underWay.add(write);
+  void write.then(() => underWay.delete(write));
+  return write;
+}
+
+/**
+ * The cache writes issued and not yet ended. Screens hand their writes off without waiting, so
+ * this is how one waits until the cache holds what was sent to it.
+ */
+export function cacheWritesUnderWay(): Promise<void>[] {
+  return [...underWay];
 }
 
 /** The common cache write: delete one scope, then insert the rows, as one unit. */

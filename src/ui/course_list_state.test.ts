@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TOKEN, serveForTests } from '../../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
+import { idle, replied } from '../../test/pending_work';
+import type { RecordingHttp } from '../../test/recording_http';
+import { setUpScreen } from '../../test/screen_setup';
+import { serveForTests } from '../../test/test_server';
+import { type FakePlatform } from '../../test/fakes';
 import { CurrentCoursesState } from '../current_courses';
 import { CourseDB } from '../databases/course_db';
-import { DBProvider } from '../databases/dbprovider';
 import { ImageSliderDB } from '../databases/image_slider_db';
 import { FinishedCoursesState } from '../finished_courses';
 import { Course } from '../model/course';
 import { CourseStatus } from '../model/value_types';
-import { setPlatform } from '../platform/platform';
 import { FetchHttpClient } from '../platform/web/http';
 import { Navigator } from '../toolkit/navigator';
 import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
 import { screenSize } from '../toolkit/screen_size';
 import { toaster } from '../toolkit/toaster';
-import { resetStoredTokenForTests } from '../util/storedata';
 import { Strings } from '../util/string';
 import type { CourseListState } from './course_list_state';
 
@@ -24,6 +24,7 @@ const SECOND_CODE = 'VTU-22-0388';
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 
 async function requestedPaths(): Promise<string[]> {
   const log = (await server.requests()) as {
@@ -77,27 +78,13 @@ async function cached(kind: Kind, code = DEMO_CODE): Promise<Array<number | null
   return rows.map((c) => c.classId).sort();
 }
 
-/** Lets queued cache work, and the updates that follow it, run to their end. */
-async function idle(): Promise<void> {
-  await CourseDB.courseDB.getCourses(CourseStatus.current, null);
-  await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 async function settled(state: CourseListState): Promise<void> {
   await vi.waitFor(() => expect(state.courseList).not.toBeNull());
   await idle();
 }
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await (await p.preferences.open()).setString('student_code', DEMO_CODE);
-  await server.control('reset');
-  toaster.history.length = 0;
-  screenSize.set({ width: 390, height: 844 });
+  ({ p, http } = await setUpScreen(server, { studentCode: DEMO_CODE }));
 });
 
 afterEach(() => vi.useRealTimers());
@@ -211,8 +198,8 @@ describe('course lists: timing and overlap', () => {
     const { state } = open('current');
     await vi.waitFor(async () => expect(await requestedPaths()).toContain('current/class/'));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 450));
-    await idle();
+    await replied();
+    expect(http.statuses('current/class/')).toEqual([200]);
     expect(state.courseList).toBeNull();
     expect(await cached('current')).toEqual([900]);
   });
@@ -229,8 +216,9 @@ describe('course lists: timing and overlap', () => {
     await vi.waitFor(async () => expect(await requestedPaths()).toContain('current/class/'));
     void state._checkConnection();
     await vi.waitFor(() => expect(ids(state.courseList)).toEqual(screens.current.demo));
-    await new Promise((resolve) => setTimeout(resolve, 450));
-    await idle();
+    await replied();
+    // Both replies have reached the app.
+    expect(http.statuses('current/class/')).toEqual([200, 200]);
     expect(ids(state.courseList)).toEqual(screens.current.demo);
     expect(await cached('current')).toEqual([...screens.current.demo].sort());
   });

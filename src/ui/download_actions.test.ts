@@ -5,19 +5,19 @@ import { join } from 'node:path';
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../../test/pending_work';
+import { setUpScreen } from '../../test/screen_setup';
 import { openDownloadScreen } from '../../test/download_screen';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
+import { fakeSettings, type FakePlatform } from '../../test/fakes';
 import { mediaBytes } from '../../test/media_bytes';
 import { serveForTests } from '../../test/test_server';
 import { AudioDB } from '../databases/audio_db';
-import { DBProvider } from '../databases/dbprovider';
 import { VideoDownloadedDB } from '../databases/video_downloaded_db';
 import { AudioData } from '../model/audio_data';
 import { TaskStatus, TimeType } from '../model/value_types';
 import { Video } from '../model/video';
 import { VideoData } from '../model/video_data';
 import { VideoDownloaded } from '../model/video_downloaded';
-import { setPlatform } from '../platform/platform';
 import { toaster } from '../toolkit/toaster';
 import {
   audioListRows,
@@ -53,12 +53,7 @@ const videoFile = () => `${p.files.root}/VideoDownload/12345MyLesson1.webm`;
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 beforeEach(async () => {
-  DBProvider.resetForTests();
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }) });
-  setPlatform(p);
-  await server.control('reset');
-  toaster.history.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ p } = await setUpScreen(server, { token: null, quiet: true }));
 });
 
 afterEach(async () => {
@@ -146,9 +141,8 @@ async function until(screen: Opened, status: TaskStatus): Promise<void> {
   await vi.waitFor(() => expect(screen.status()).toBe(status), { timeout: 10_000 });
 }
 
-async function settled(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 30));
-}
+/** Lets an action run until it waits on the service, the network or a timer. */
+const settled = idle;
 
 async function storedTaskIds(): Promise<Array<string | null>> {
   const rows = await VideoDownloadedDB.videoDB.getVideoList(12, 345, TimeType.current);

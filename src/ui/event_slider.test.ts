@@ -2,17 +2,16 @@ import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingHttp } from '../../test/recording_http';
+import { replied } from '../../test/pending_work';
+import { setUpScreen } from '../../test/screen_setup';
 import { DEMO_TOKEN, serveForTests } from '../../test/test_server';
-import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes';
-import { DBProvider } from '../databases/dbprovider';
+import { type FakePlatform } from '../../test/fakes';
 import { ImageSliderDB } from '../databases/image_slider_db';
-import type { HttpClient, HttpRequest } from '../platform/http';
-import { setPlatform } from '../platform/platform';
-import { FetchHttpClient } from '../platform/web/http';
+import type { HttpRequest } from '../platform/http';
 import { Navigator } from '../toolkit/navigator';
 import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
-import { resetStoredTokenForTests } from '../util/storedata';
 import { Strings } from '../util/string';
 import { EventSliderState } from './event_slider';
 
@@ -21,12 +20,12 @@ const media = (name: string) =>
 
 const server = serveForTests();
 let p: FakePlatform;
+let http: RecordingHttp;
 let sent: HttpRequest[];
 
 const sliderRequests = () => sent.filter((r) => r.url === `${server.apiBase}event_slider`);
 const mediaRequests = () => sent.filter((r) => r.url.startsWith(`${server.url}/media/`));
 const inDocs = (name: string) => join(p.files.root, name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 const FILES = ['event_event-3.png', 'event_event-4.png', 'event_slide-3.png'];
 const LINKS = ['graduation-2026', 'open-day', 'convocation-2026'].map(
@@ -51,20 +50,11 @@ async function rows(tag = Strings.eventStatus): Promise<Array<[string | null, st
 async function downloaded(state: EventSliderState, count: number, kept = count): Promise<void> {
   await vi.waitFor(() => expect(mediaRequests()).toHaveLength(count));
   await vi.waitFor(() => expect(state.files).toHaveLength(kept));
-  await settle();
+  await replied();
 }
 
 beforeEach(async () => {
-  await server.control('reset');
-  DBProvider.resetForTests();
-  resetStoredTokenForTests();
-  sent = [];
-  const real = new FetchHttpClient();
-  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
-  p = fakePlatform({ settings: fakeSettings({ apiBase: server.apiBase }), http });
-  setPlatform(p);
-  p.credentials.values.set('token', DEMO_TOKEN);
-  await DBProvider.db.database;
+  ({ p, http, sent } = await setUpScreen(server, { openDatabase: true }));
 });
 
 describe('event banners online', () => {
@@ -143,7 +133,7 @@ describe('event banners online', () => {
     await server.control('scenario', { path: 'event_slider', ...failure });
     const { nav, state } = open();
     await vi.waitFor(() => expect(sliderRequests()).toHaveLength(1));
-    await settle();
+    await replied();
     expect(state.sliderImages).toEqual([]);
     expect(mediaRequests()).toEqual([]);
     expect(await rows()).toEqual([['event_old.png', 'old']]);
@@ -157,7 +147,8 @@ describe('event banners online', () => {
     const { state } = open();
     await vi.waitFor(() => expect(sliderRequests()).toHaveLength(1));
     state.detach();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await replied();
+    expect(http.statuses('event_slider')).toEqual([200]);
     expect(state.sliderImages).toEqual([]);
     expect(mediaRequests()).toEqual([]);
     expect(await rows()).toEqual([]);

@@ -1,35 +1,22 @@
 // @vitest-environment jsdom
-import { act, createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { domHost } from '../../test/dom_host';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import { setPlatform } from '../platform/platform';
 import { htmlToText, htmlToTextTwice, sanitiseHtml } from './html_sanitise';
 import { HtmlView, type HtmlViewProps } from './html_view';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+const dom = domHost();
 let p: FakePlatform;
-let root: Root | undefined;
-let host: HTMLElement;
 
 beforeEach(() => {
   p = fakePlatform();
   setPlatform(p);
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  host.remove();
 });
 
 function render(props: HtmlViewProps): HTMLElement {
-  root = createRoot(host);
-  act(() => root!.render(createElement(HtmlView, props)));
-  return host.firstElementChild as HTMLElement;
+  return dom.render(createElement(HtmlView, props)).firstElementChild as HTMLElement;
 }
 
 /** Nothing left that runs, loads a page or a frame, or can leave its box. */

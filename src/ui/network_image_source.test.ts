@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import { idle } from '../../test/pending_work';
+import { RecordingHttp } from '../../test/recording_http';
 import { serveForTests } from '../../test/test_server';
 import { FilesImageCache } from '../platform/image_cache';
 import { setPlatform } from '../platform/platform';
@@ -18,6 +20,7 @@ import {
 const server = serveForTests();
 const MEDIA = join(import.meta.dirname, '..', '..', 'server', 'media');
 let p: FakePlatform;
+let http: RecordingHttp;
 
 const address = (name: string) => `${server.url}/media/${name}`;
 const bytes = (name: string) => new Uint8Array(readFileSync(join(MEDIA, name)));
@@ -33,13 +36,14 @@ async function bytesOf(source: ImageSource): Promise<string> {
 
 /** What the cache keeps for a picture, once its background write has run. */
 async function keptBytes(cache = p.imageCache, name: string): Promise<string | null> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await idle();
   const kept = await cache.get(address(name));
   return kept ? digest(kept.bytes) : null;
 }
 
 beforeEach(async () => {
-  p = fakePlatform();
+  http = new RecordingHttp();
+  p = fakePlatform({ http });
   setPlatform(p);
   await server.control('reset');
 });
@@ -138,7 +142,7 @@ describe('the picture cache on disk', () => {
     expect(sizes(names.slice(1))).toBeGreaterThan(bound);
     p.imageCache = new FilesImageCache(p.files, p.clock, bound);
     for (const name of names) await loadNetworkImage(address(name));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
 
     const later = new FilesImageCache(p.files, p.clock, bound);
     for (const name of names) {
@@ -166,7 +170,7 @@ describe('the picture cache on disk', () => {
 
     expect(await cache.get(address('course-6.png'))).toBeNull();
     expect(await cache.get(address('course-7.png'))).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await idle();
     const index = JSON.parse(readFileSync(join(dir, 'index.json'), 'utf8')) as {
       entries: unknown[];
     };
@@ -186,12 +190,12 @@ describe('forgetting every picture at sign-out', () => {
     await cache.put(address('course-1.png'), bytes('course-1.png'), 'image/png');
     void cache.put(address('student-1.png'), bytes('student-1.png'), 'image/png');
     await cache.clear();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await idle();
     expect(await onDisk()).toEqual([]);
     expect(await cache.get(address('student-1.png'))).toBeNull();
 
     await cache.put(address('course-2.png'), bytes('course-2.png'), 'image/png');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await idle();
     expect(await onDisk()).toHaveLength(2);
     const later = new FilesImageCache(p.files, p.clock);
     expect(digest((await later.get(address('course-2.png')))!.bytes)).toBe(served('course-2.png'));
@@ -201,7 +205,7 @@ describe('forgetting every picture at sign-out', () => {
   it('a picture whose reply comes after sign-out is not kept', async () => {
     await server.control('scenario', { path: '/media/student-1.png', delayMs: 300 });
     const loading = loadNetworkImage(address('student-1.png'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
     await forgetNetworkImages();
     expect((await loading).kind).toBe('bytes');
     expect(await keptBytes(p.imageCache, 'student-1.png')).toBeNull();

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serveForTests } from '../../test/test_server';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
-import type { HttpClient, HttpRequest } from '../platform/http';
+import { RecordingHttp } from '../../test/recording_http';
+import type { HttpRequest } from '../platform/http';
 import { setPlatform } from '../platform/platform';
-import { FetchHttpClient } from '../platform/web/http';
 import { downloadFile, isPdfBody, isPictureBody } from './file_download';
 
 const SLIDE_1 = readFileSync(new URL('../../server/media/slide-1.png', import.meta.url));
@@ -17,9 +17,8 @@ let sent: HttpRequest[];
 
 beforeEach(async () => {
   await server.control('reset');
-  sent = [];
-  const real = new FetchHttpClient();
-  const http: HttpClient = { send: (r) => (sent.push(r), real.send(r)) };
+  const http = new RecordingHttp();
+  sent = http.sent;
   p = fakePlatform({ http });
   setPlatform(p);
 });

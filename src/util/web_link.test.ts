@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import { idle } from '../../test/pending_work';
 import { setPlatform } from '../platform/platform';
 import { toaster } from '../toolkit/toaster';
 import { openWebLink } from './web_link';
@@ -50,8 +51,8 @@ describe('banner links', () => {
       throw new Error('no browser');
     };
     openWebLink('https://www.vtu.example/');
-    // Long enough for an unhandled rejection to be reported.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Node reports an unhandled rejection before the event loop turns.
+    await idle();
     expect(tried).toEqual(['https://www.vtu.example/']);
     expect(unhandled).toEqual([]);
     expect(toaster.history).toEqual([]);

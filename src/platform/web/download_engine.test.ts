@@ -7,6 +7,7 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSink, MemoryTaskStore, NodeFileSink } from '../../../test/download_sinks';
 import { fakeSettings } from '../../../test/fakes';
+import { idle } from '../../../test/pending_work';
 import { serveForTests } from '../../../test/test_server';
 import { TaskStatus } from '../../model/value_types';
 import type { FileSink, StoredTask } from '../download_scheduler';
@@ -547,7 +548,7 @@ describe('the task list', () => {
     const id = (await engine.enqueue(request()))!;
     await until(reports, (r) => r.taskId === id && r.status === TaskStatus.running);
     // The first piece is in; the next read waits for good.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     const late = new Promise((resolve) => setTimeout(() => resolve('still running'), 1_000));
     expect(await Promise.race([engine.pause(id).then(() => 'paused'), late])).toBe('paused');
     expect(engine.list().map((t) => t.status)).toEqual([TaskStatus.paused]);
@@ -640,7 +641,8 @@ describe('a reply read piece by piece, without a byte reader', () => {
     for (let i = 0; pieces.length < STALL && i < 1000; i++) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The engine now waits on the stalled read alone.
+    await idle();
     collect();
     await new Promise((resolve) => setTimeout(resolve, 0));
     collect();

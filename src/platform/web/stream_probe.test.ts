@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../test/fake_clock';
 import { serveForTests } from '../../../test/test_server';
 import { PROBE_TIMEOUT_MS, probeStream } from './stream_probe';
@@ -47,7 +47,8 @@ describe('a look at a stream the player could not load', () => {
     const clock = new FakeClock();
     let found: string | undefined;
     const probe = probeStream(`${server.url}${LESSON}`, clock).then((f) => (found = f));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The server holds the request.
+    await vi.waitFor(async () => expect(await server.scenarioHits()).toEqual([1]));
     clock.advance(PROBE_TIMEOUT_MS - 1);
     await Promise.resolve();
     expect(found).toBeUndefined();

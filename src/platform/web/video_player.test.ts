@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fake_clock';
 import { NodeFiles } from '../../../test/node_files';
+import { idle } from '../../../test/pending_work';
 import type { VideoSource } from '../video_player';
 import type { StreamProbe } from './stream_probe';
 import { ElementVideoPlayer, READY_TIMEOUT_MS } from './video_player';
@@ -150,7 +151,7 @@ describe('becoming ready', () => {
         files,
       );
       const outcome = settled(player.initialize());
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await idle();
       failed(4);
       texts.push(await outcome);
     }
@@ -166,7 +167,7 @@ describe('becoming ready', () => {
     await files.write(`${dir}/VideoDownload/a.webm`, new Uint8Array([1]));
     const present = make({ kind: 'file', path: `${dir}/VideoDownload/a.webm` }, HTTPS_API, files);
     const ready = settled(present.player.initialize());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await idle();
     expect(present.element().getAttribute('src')).toBe(`file://${dir}/VideoDownload/a.webm`);
     present.loaded(2);
     expect(await ready).toBe('ready');
