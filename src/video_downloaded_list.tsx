@@ -20,7 +20,8 @@ import {
 import { LinearProgress } from './ui/linear_progress';
 import { MdiIcon } from './ui/mdi_icon';
 import { SlidableRow } from './ui/slidable_row';
-import { DownloadTasks, videoListRows } from './util/download_tasks';
+import { videoListRows } from './util/download_screens';
+import { DownloadTasks } from './util/download_tasks';
 import { logFailure } from './util/log';
 import { SystemUtil } from './util/systemutil';
 import './video_downloaded_list.css';

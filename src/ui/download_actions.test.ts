@@ -23,11 +23,10 @@ import {
   audioListRows,
   videoListRows,
   videoPageRows,
-  type DownloadFields,
   type DownloadScreen,
   type RowAccess,
-  SERVICE_WAIT_MS,
-} from '../util/download_tasks';
+} from '../util/download_screens';
+import { type DownloadFields, SERVICE_WAIT_MS } from '../util/download_tasks';
 import { Strings } from '../util/string';
 import { ACTION_LOCK_MS, DownloadTexts } from './download_actions';
 
@@ -118,8 +117,8 @@ interface Opened {
   opened(): unknown[];
 }
 
-function opened<R extends DownloadFields>(access: RowAccess<R>, row: R, video?: Video): Opened {
-  const screen = openDownloadScreen(access, [row], { video });
+function opened<R extends DownloadFields>(access: RowAccess<R>, row: R): Opened {
+  const screen = openDownloadScreen(access, [row]);
   const { actions } = screen.state;
   return {
     kind: access.screen,
@@ -139,7 +138,7 @@ function opened<R extends DownloadFields>(access: RowAccess<R>, row: R, video?: 
 }
 
 function openVideoPage(row = detail(), video = lesson()) {
-  return { ...opened(videoPageRows(video), row, video), row };
+  return { ...opened(videoPageRows(video), row), row };
 }
 
 async function until(screen: Opened, status: TaskStatus): Promise<void> {
