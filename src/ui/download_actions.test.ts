@@ -735,4 +735,29 @@ describe('icons, colours and what a row offers', () => {
       drawn(audioListRows(), lecture(), status),
     ]).toEqual([page, list, audio]);
   });
+
+  /** The action icon's colour and size (or the text's colour), '' where the theme's applies. */
+  function painted<R extends DownloadFields>(access: RowAccess<R>, row: R, status: TaskStatus) {
+    access.setStatus(row, status);
+    const { actions } = openDownloadScreen(access, [row]).state;
+    const html = renderToStaticMarkup(createElement(Fragment, null, actions._setIconForTask(row)));
+    const colour = /style="color:([^"]+)"/.exec(html)?.[1] ?? '';
+    const size = /<svg[^>]* width="(\d+)"/.exec(html)?.[1];
+    return size === undefined ? colour : `${colour} ${size}`;
+  }
+
+  it.each([
+    // status; then the video page, the downloaded list and the audio list
+    [TaskStatus.undefined, ' 20', ' 30', ' 30'],
+    [TaskStatus.failed, ' 20', '#F44336', ' 30'],
+    [TaskStatus.running, '#FF9800 20', ' 30', ' 30'],
+    [TaskStatus.paused, '#4CAF50 20', ' 30', ' 30'],
+    [TaskStatus.complete, '#4CAF50 20', '#F44336 30', '#F44336 30'],
+  ])('status %s: the icon colours and sizes', (status, page, list, audio) => {
+    expect([
+      painted(videoPageRows(lesson()), detail(), status),
+      painted(videoListRows(12, 345), storedRow(null), status),
+      painted(audioListRows(), lecture(), status),
+    ]).toEqual([page, list, audio]);
+  });
 });
