@@ -125,6 +125,7 @@ test('the main road can be walked by roles and names, and every control has a na
   await expect(page.getByRole('progressbar').first()).toBeAttached();
   await check('video downloading');
   await expect(button('Delete')).toBeVisible({ timeout: 30_000 });
+  await control.clearScenarios();
   await check('video downloaded');
   await button('Full screen').tap();
   await expect(button('Exit full screen')).toBeVisible();

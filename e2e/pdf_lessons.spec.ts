@@ -115,6 +115,9 @@ test('a double tap and a pinch zoom the page; a double tap goes back to the page
   await tapAt(195, 400);
   await expect.poll(() => lessons.pageWidth(1)).toBeCloseTo(width, 0);
 
+  // Two fingers that come down at once after a double tap are taken by the browser, which then
+  // passes the page none of their moves (Chromium 150): the hand rests a moment first.
+  await page.waitForTimeout(400);
   await touch('touchStart', [
     [150, 400],
     [240, 400],

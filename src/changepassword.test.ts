@@ -224,6 +224,29 @@ describe('changing the password', () => {
     },
   );
 
+  it.each([
+    [
+      'a token that cannot be read',
+      'The form could not be sent: locked',
+      0,
+      'Password is not changed. Please try again!',
+    ],
+    ['no reply', 'The form was not sent: ', 1, MAY_HAVE_CHANGED],
+  ])(
+    '%s: the console and the toast tell whether the form went out',
+    async (_c, line, requests, toast) => {
+      if (requests === 0) p.credentials.get = () => Promise.reject(new Error('locked'));
+      else await server.control('scenario', { path: 'user/change/password', drop: true });
+      const { state } = openPage();
+      await tapOk(state, CURRENT, NEW);
+      expect(toasts()).toEqual([toast]);
+      expect(consoleLines().filter((l) => l.startsWith('The form'))).toEqual([
+        expect.stringMatching(new RegExp(`^${line}`)),
+      ]);
+      expect(await changes()).toHaveLength(requests);
+    },
+  );
+
   it('no reply in time counts as no reply', async () => {
     p.http = new FetchHttpClient(100);
     await server.control('scenario', { path: 'user/change/password', delayMs: 1000, times: 1 });

@@ -2,13 +2,15 @@ import { useRef, type KeyboardEvent } from 'react';
 import { useScreen } from './toolkit/hooks';
 import type { DialogHandle } from './toolkit/navigator';
 import type { ScreenContext } from './toolkit/screen_context';
-import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
-import { FormButton, INVALID_RED, probeOnline, sendForm, showSuccessDialog } from './ui/form_parts';
-import { report } from './util/log';
-import { StoreData } from './util/storedata';
+import {
+  FormButton,
+  FormState,
+  INVALID_RED,
+  probeOnline,
+  showSuccessDialog,
+} from './ui/form_parts';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
 import './changepassword.css';
 
 export type PasswordField = 'current' | 'new' | 'confirm';
@@ -43,29 +45,16 @@ export function passwordProblem(
  */
 export const MAY_HAVE_CHANGED = 'No reply from the server: the password may have been changed.';
 
+/** Said when the change could not be sent at all; the typed texts stay. */
+export const NOT_CHANGED = 'Password is not changed. Please try again!';
+
 /** The three password inputs and the change sent to the server. */
-export class ChangePasswordState extends ScreenState {
-  readonly systemUtil = new SystemUtil();
-  readonly storeData = new StoreData();
+export class ChangePasswordState extends FormState {
   currentPassword = '';
   newPassword = '';
   confirmPassword = '';
   /** The labels marked red by the last check. */
   red: ReadonlySet<PasswordField> = new Set();
-  /** A tap's probes and checks are under way. */
-  private checking = false;
-  /** The open loading dialog of a send, until its reply has been handled. */
-  loading: DialogHandle | undefined;
-
-  /** From a tap until its checks have ended or its reply has been handled. */
-  get busy(): boolean {
-    return this.checking || this.loading !== undefined;
-  }
-
-  constructor(context: ScreenContext) {
-    super(context);
-    this.storeData.createSP().catch(report('Could not open the preferences'));
-  }
 
   setText(field: PasswordField, text: string): void {
     this.setState(() => {
@@ -76,20 +65,14 @@ export class ChangePasswordState extends ScreenState {
   }
 
   /** "Ok": online, the checks run; offline, only the connection toast. A second tap waits. */
-  async onOk(): Promise<void> {
-    if (this.busy) return;
-    this.checking = true;
-    try {
-      const online = await probeOnline();
-      if (!this.mounted) return;
+  onOk(): Promise<void> {
+    return this.onTap(async (online) => {
       if (!online) {
         this.systemUtil.showToast(Strings.connection_error);
         return;
       }
       await this._validateInputs();
-    } finally {
-      this.checking = false;
-    }
+    });
   }
 
   async _validateInputs(): Promise<void> {
@@ -111,40 +94,26 @@ export class ChangePasswordState extends ScreenState {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    const reply = await sendForm(this.storeData, () => Strings.change_password_post, [
+    const form: Array<[string, string]> = [
       ['current_password', currentPassword],
       ['new_password', newPassword],
-    ]);
-    const loading = this.loading;
-    this.loading = undefined;
-    loading?.close();
-    if (!this.mounted) return;
-    switch (reply.kind) {
-      case 'answered':
-        // Whatever the answer, the passwords do not stay on the screen.
+    ];
+    await this.send(() => Strings.change_password_post, form, {
+      // Whatever the answer, the passwords do not stay on the screen.
+      answered: () =>
         this.setState(() => {
           this.currentPassword = '';
           this.newPassword = '';
           this.confirmPassword = '';
-        });
-        if (reply.success) {
-          this.context.navigator.remove(this.context.route);
-          this.showSuccessfulDialog(this.context);
-        } else {
-          this.systemUtil.showToast('Failed to change password !');
-        }
-        return;
-      case 'status':
-        console.log('Server Error!');
-        return;
-      case 'unreadable':
-      case 'noReply':
-        this.systemUtil.showToast(MAY_HAVE_CHANGED);
-        return;
-    }
+        }),
+      refused: 'Failed to change password !',
+      status: () => console.log('Server Error!'),
+      noReply: MAY_HAVE_CHANGED,
+      unsent: NOT_CHANGED,
+    });
   }
 
-  showSuccessfulDialog(context: ScreenContext): DialogHandle {
+  override showSuccessfulDialog(context: ScreenContext): DialogHandle {
     return showSuccessDialog(context, 'Password is changed!');
   }
 }

@@ -107,6 +107,16 @@ describe('sending feedback', () => {
     expect(state.feedback).toBe(TEXT);
   });
 
+  it('a token that cannot be read: nothing went out, so the feedback is not sent', async () => {
+    p.credentials.get = () => Promise.reject(new Error('locked'));
+    const { nav, state } = openPage();
+    await submit(state, TEXT);
+    expect(toasts()).toEqual(['Feedback is not sent. Please try again!']);
+    expect(names(nav)).toEqual(['Home', 'FeedbackPage']);
+    expect(state.feedback).toBe(TEXT);
+    expect(await sent()).toHaveLength(0);
+  });
+
   it('sends once however quickly "Submit" is tapped again', async () => {
     await server.control('scenario', { path: 'feedback', delayMs: 100 });
     const { nav, state } = openPage();

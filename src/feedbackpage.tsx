@@ -1,13 +1,9 @@
 import { useScreen } from './toolkit/hooks';
 import type { DialogHandle } from './toolkit/navigator';
 import type { ScreenContext } from './toolkit/screen_context';
-import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
-import { FormButton, INVALID_RED, probeOnline, sendForm, showSuccessDialog } from './ui/form_parts';
-import { report } from './util/log';
-import { StoreData } from './util/storedata';
+import { FormButton, FormState, INVALID_RED, showSuccessDialog } from './ui/form_parts';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
 import './feedbackpage.css';
 
 const HINT = 'rgba(0, 0, 0, 0.54)';
@@ -18,38 +14,21 @@ const HINT = 'rgba(0, 0, 0, 0.54)';
  */
 export const MAY_HAVE_BEEN_SENT = 'No reply from the server: the feedback may have been sent.';
 
+/** Said when the feedback could not be sent at all; the text stays. */
+export const NOT_SENT = 'Feedback is not sent. Please try again!';
+
 /** The feedback text and its sending. */
-export class FeedbackPageState extends ScreenState {
-  readonly systemUtil = new SystemUtil();
-  readonly storeData = new StoreData();
+export class FeedbackPageState extends FormState {
   feedback = '';
   hintColor = HINT;
-  /** A tap's probe and check are under way. */
-  private checking = false;
-  /** The open loading dialog of a send, until its reply has been handled. */
-  loading: DialogHandle | undefined;
-
-  /** From a tap until its checks have ended or its reply has been handled. */
-  get busy(): boolean {
-    return this.checking || this.loading !== undefined;
-  }
-
-  constructor(context: ScreenContext) {
-    super(context);
-    this.storeData.createSP().catch(report('Could not open the preferences'));
-  }
 
   setFeedback(text: string): void {
     this.setState(() => (this.feedback = text));
   }
 
   /** "Submit": the text is checked first, then the connection. A second tap waits. */
-  async _validateInputs(): Promise<void> {
-    if (this.busy) return;
-    this.checking = true;
-    try {
-      const online = await probeOnline();
-      if (!this.mounted) return;
+  _validateInputs(): Promise<void> {
+    return this.onTap((online) => {
       const text = this.feedback;
       if (text === '') {
         this.setState(() => (this.hintColor = INVALID_RED));
@@ -63,39 +42,19 @@ export class FeedbackPageState extends ScreenState {
       }
       this.loading = this.systemUtil.onLoading(this.context);
       void this._sendFeedback(text);
-    } finally {
-      this.checking = false;
-    }
+    });
   }
 
   async _sendFeedback(feedback: string): Promise<void> {
-    const reply = await sendForm(this.storeData, () => Strings.feedback_post, [
-      ['feedback', feedback],
-    ]);
-    const loading = this.loading;
-    this.loading = undefined;
-    loading?.close();
-    if (!this.mounted) return;
-    switch (reply.kind) {
-      case 'answered':
-        if (reply.success) {
-          this.context.navigator.remove(this.context.route);
-          this.showSuccessfulDialog(this.context);
-        } else {
-          this.systemUtil.showToast('Try Again!');
-        }
-        return;
-      case 'status':
-        this.systemUtil.showToast(String(reply.status));
-        return;
-      case 'unreadable':
-      case 'noReply':
-        this.systemUtil.showToast(MAY_HAVE_BEEN_SENT);
-        return;
-    }
+    await this.send(() => Strings.feedback_post, [['feedback', feedback]], {
+      refused: 'Try Again!',
+      status: (status) => this.systemUtil.showToast(String(status)),
+      noReply: MAY_HAVE_BEEN_SENT,
+      unsent: NOT_SENT,
+    });
   }
 
-  showSuccessfulDialog(context: ScreenContext): DialogHandle {
+  override showSuccessfulDialog(context: ScreenContext): DialogHandle {
     return showSuccessDialog(context, 'Your Feedback is Sent!');
   }
 }

@@ -4,8 +4,8 @@ import { Menu } from './menu';
 import { decodeList } from './model/decode';
 import { SliderImages } from './model/slider_images';
 import { NetworkUtil } from './network/networkutil';
-import { dataOf, dispatchReply, send, standardHeaders } from './network/request';
-import type { HttpReply } from './platform/http';
+import { requestObject } from './network/object_road';
+import { dataOf } from './network/request';
 import { platform } from './platform/platform';
 import { useObservable, useScreen } from './toolkit/hooks';
 import type { ScreenContext } from './toolkit/screen_context';
@@ -116,33 +116,32 @@ export class HomeState extends ScreenState {
 
   async _getSliderImages(): Promise<void> {
     let dir: string;
-    let reply: HttpReply;
     try {
-      const token = await (this.storeData ??= new StoreData()).getToken();
       dir = await platform().files.documentsDirectory();
-      reply = await send({
-        method: 'GET',
-        url: Strings.slider_get,
-        headers: standardHeaders(token),
-      });
     } catch (e) {
-      // Without a reply the strip shows its empty state instead of loading for ever.
-      report('Could not load the banners')(e);
-      this.setState(() => {
-        this.bannerFiles = [];
-        this.bannerLinks = [];
-      });
+      this.noBanners(e);
+      return;
+    }
+    const reply = await requestObject(this, () => ({ url: Strings.slider_get }));
+    if (reply.kind === 'noReply') {
+      this.noBanners(reply.error);
       return;
     }
     if (!this.mounted) return;
     this.setState(() => {
       this.bannerFiles = [];
       this.bannerLinks = [];
-      const outcome = dispatchReply(reply);
-      if (outcome.kind === 'ok') this.takeBanners(outcome.json, dir);
-      else if (outcome.kind === 'unauthorized') {
-        this.systemUtil.showAuthorizationErrorDialog(this.context);
-      } else if (outcome.kind === 'status') console.log('Server Error!');
+      if (reply.kind === 'ok') this.takeBanners(reply.json, dir);
+      else if (reply.kind === 'status') console.log('Server Error!');
+    });
+  }
+
+  /** Without a reply the strip shows its empty state instead of loading for ever. */
+  private noBanners(error: unknown): void {
+    report('Could not load the banners')(error);
+    this.setState(() => {
+      this.bannerFiles = [];
+      this.bannerLinks = [];
     });
   }
 

@@ -1,14 +1,8 @@
 import { useEffect } from 'react';
 import { DBProvider } from './databases/dbprovider';
 import { NetworkUtil } from './network/networkutil';
-import {
-  dispatchReply,
-  encodeFullAddress,
-  isObject,
-  send,
-  standardHeaders,
-} from './network/request';
-import type { HttpReply } from './platform/http';
+import { logFailedReply, requestObject, type ObjectReply } from './network/object_road';
+import { encodeFullAddress, isObject } from './network/request';
 import { platform } from './platform/platform';
 import type { PreferencesStore } from './platform/preferences';
 import { routes } from './routes';
@@ -133,21 +127,16 @@ export class MenuState extends ScreenState {
     const loading = this.systemUtil.onLoading(this.context);
     let studentCode: string;
     let preferences: PreferencesStore;
-    let reply: HttpReply;
     try {
-      const token = await this.storeData.getToken();
       studentCode = await this.storeData.getStudentCode();
       preferences = await platform().preferences.open();
-      reply = await send({
-        method: 'GET',
-        url: encodeFullAddress(Strings.logout_get),
-        headers: standardHeaders(token),
-      });
     } catch (e) {
-      // No reply: the student stays signed in and can try again.
-      console.log(`Sign-out failed: ${describeFailure(e)}`);
-      loading.close();
-      this.systemUtil.showToast(TRY_AGAIN);
+      this.notSignedOut(e, loading);
+      return;
+    }
+    const reply = await requestObject(this, () => ({ url: encodeFullAddress(Strings.logout_get) }));
+    if (reply.kind === 'noReply') {
+      this.notSignedOut(reply.error, loading);
       return;
     }
     if (!this.mounted) {
@@ -157,50 +146,41 @@ export class MenuState extends ScreenState {
     this.setState(() => this.onReply(reply, studentCode, preferences, loading));
   }
 
+  /** No reply: the student stays signed in and can try again. */
+  private notSignedOut(error: unknown, loading: DialogHandle): void {
+    console.log(`Sign-out failed: ${describeFailure(error)}`);
+    loading.close();
+    this.systemUtil.showToast(TRY_AGAIN);
+  }
+
   private onReply(
-    reply: HttpReply,
+    reply: Exclude<ObjectReply, { kind: 'noReply' }>,
     studentCode: string,
     preferences: PreferencesStore,
     loading: DialogHandle,
   ): void {
-    const outcome = dispatchReply(reply);
-    switch (outcome.kind) {
-      case 'ok': {
-        const json = outcome.json;
-        const status = isObject(json) ? json.status : undefined;
-        if (!isObject(json) || (status !== undefined && typeof status !== 'string')) {
-          console.log(
-            !isObject(json) ? 'The sign-out reply is not an object' : '"status" is not a text',
-          );
-          loading.close();
-          return;
-        }
-        if (status !== 'success') {
-          loading.close();
-          this.systemUtil.showToast(TRY_AGAIN);
-          return;
-        }
-        preferences.setBool('isLogin', false).catch(report('Could not save a setting'));
-        new StoreData().forgetSession().catch(report('Could not forget the session'));
-        DBProvider.db.onDrop().catch(report('Could not drop the cache tables'));
-        loading.close();
-        this.context.navigator.replaceAll(routes.Login());
-        this.systemUtil.showToast(studentCode + ' is logged out.');
-        return;
-      }
-      case 'undecodable':
-        console.log(describeFailure(outcome.error));
-        loading.close();
-        return;
-      case 'unauthorized':
-        loading.close();
-        this.systemUtil.showAuthorizationErrorDialog(this.context);
-        return;
-      case 'status':
-        loading.close();
-        console.log('Server Error!');
-        return;
+    loading.close();
+    if (reply.kind !== 'ok') {
+      logFailedReply(reply);
+      return;
     }
+    const json = reply.json;
+    const status = isObject(json) ? json.status : undefined;
+    if (!isObject(json) || (status !== undefined && typeof status !== 'string')) {
+      console.log(
+        !isObject(json) ? 'The sign-out reply is not an object' : '"status" is not a text',
+      );
+      return;
+    }
+    if (status !== 'success') {
+      this.systemUtil.showToast(TRY_AGAIN);
+      return;
+    }
+    preferences.setBool('isLogin', false).catch(report('Could not save a setting'));
+    new StoreData().forgetSession().catch(report('Could not forget the session'));
+    DBProvider.db.onDrop().catch(report('Could not drop the cache tables'));
+    this.context.navigator.replaceAll(routes.Login());
+    this.systemUtil.showToast(studentCode + ' is logged out.');
   }
 }
 

@@ -2,7 +2,8 @@ import type { Chapter } from './model/chapter';
 import { Quiz } from './model/quiz';
 import type { QuizList } from './model/quizlist';
 import { NetworkUtil } from './network/networkutil';
-import { authorisedGet, encodeFullAddress, isObject, type ReplyOutcome } from './network/request';
+import { logFailedReply, requestObject, type ObjectReply } from './network/object_road';
+import { encodeFullAddress, isObject } from './network/request';
 import { routes, type QuizIntroArgs } from './routes';
 import { useScreen } from './toolkit/hooks';
 import type { DialogHandle } from './toolkit/navigator';
@@ -101,65 +102,43 @@ export class QuizIntroState extends ScreenState {
     if (this.downloadStarted) return;
     this.downloadStarted = true;
     const loading = this.systemUtil.onLoading(this.context);
-    let outcome: ReplyOutcome;
-    try {
-      const storeData = new StoreData();
-      storeData.createSP().catch(logFailure);
-      const token = await storeData.getToken();
-      outcome = await authorisedGet(
-        encodeFullAddress(`${Strings.quizUrl_get}${this.quiz.id ?? ''}`),
-        token,
-      );
-    } catch (error) {
-      outcome = { kind: 'noReply', error };
-    }
+    new StoreData().createSP().catch(logFailure);
+    const reply = await requestObject(this, () => ({
+      url: encodeFullAddress(`${Strings.quizUrl_get}${this.quiz.id ?? ''}`),
+    }));
     if (!this.mounted) {
       loading.close();
       return;
     }
-    this.setState(() => this.applyReply(outcome, loading));
+    this.setState(() => this.applyReply(reply, loading));
   }
 
-  private applyReply(outcome: ReplyOutcome, loading: DialogHandle): void {
-    switch (outcome.kind) {
-      case 'ok': {
-        let quiz: Quiz;
-        try {
-          quiz = quizOf(outcome.json);
-        } catch (e) {
-          logFailure(e);
-          loading.close();
-          return;
-        }
-        this.data = quiz;
-        this.time = quiz.times ?? 0;
-        this.passMark = quiz.passMark ?? 0;
-        for (const q of quiz.questions ?? []) {
-          this.questions.push(q.question);
-          this.answers.push(q.answer);
-          this.choices.push([q.a, q.b, q.c, q.d, q.e]);
-        }
-        loading.close();
-        return;
-      }
-      case 'unauthorized':
-        // The loading dialog stays under it: its "Ok" signs the student out.
-        this.systemUtil.showAuthorizationErrorDialog(this.context);
-        return;
-      case 'status':
-        console.log('Server Error!');
-        loading.close();
-        return;
-      case 'undecodable':
-        logFailure(outcome.error);
-        loading.close();
-        return;
-      case 'noReply':
-        logFailure(outcome.error);
-        loading.close();
-        this.systemUtil.showToast(Strings.connection_error);
-        return;
+  private applyReply(reply: ObjectReply, loading: DialogHandle): void {
+    if (reply.kind !== 'ok') {
+      logFailedReply(reply);
+      // Under a 401 the loading dialog stays below its dialog, whose "Ok" signs the student out.
+      if (reply.kind === 'unauthorized') return;
+      loading.close();
+      if (reply.kind === 'noReply') this.systemUtil.showToast(Strings.connection_error);
+      return;
     }
+    let quiz: Quiz;
+    try {
+      quiz = quizOf(reply.json);
+    } catch (e) {
+      logFailure(e);
+      loading.close();
+      return;
+    }
+    this.data = quiz;
+    this.time = quiz.times ?? 0;
+    this.passMark = quiz.passMark ?? 0;
+    for (const q of quiz.questions ?? []) {
+      this.questions.push(q.question);
+      this.answers.push(q.answer);
+      this.choices.push([q.a, q.b, q.c, q.d, q.e]);
+    }
+    loading.close();
   }
 
   _changeTimeFormat(minutes: number): string {

@@ -1,11 +1,6 @@
 import { mdiAlarm } from '@mdi/js';
-import {
-  dispatchReply,
-  isObject,
-  send,
-  standardHeaders,
-  type ReplyOutcome,
-} from './network/request';
+import { logFailedReply, requestObject } from './network/object_road';
+import { isObject } from './network/request';
 import { platform } from './platform/platform';
 import { showQuizResult, type QuizResult } from './quiz_result';
 import { routes, type QuizPageArgs } from './routes';
@@ -355,52 +350,31 @@ export class QuizPageState extends ScreenState {
     const loading = this.systemUtil.onLoading(this.context);
     this.status = this.passed ? 'true' : 'false';
     const later = this.isLaterMark;
-    let outcome: ReplyOutcome;
-    try {
-      const classId = await this.storeData.getClassID();
-      const token = await this.storeData.getToken();
-      const form = this.markFields(classId);
+    const reply = await requestObject(this, async () => {
+      const form = this.markFields(await this.storeData.getClassID());
       console.log(describeMark(form));
-      const url = later ? Strings.createExistingHistory_post : Strings.createHistory_post;
-      outcome = dispatchReply(
-        await send({ method: 'POST', url, headers: standardHeaders(token), form }),
-      );
-    } catch (error) {
-      outcome = { kind: 'noReply', error };
-    }
+      return { url: later ? Strings.createExistingHistory_post : Strings.createHistory_post, form };
+    });
     if (!this.mounted) {
       loading.close();
       return;
     }
-    switch (outcome.kind) {
-      case 'ok': {
-        const status = isObject(outcome.json) ? outcome.json.status : undefined;
-        if (status === 'success') {
-          loading.close();
-          this.systemUtil.showToast(MARK_STORED);
-          this.backAfterMark(later);
-          return;
-        }
-        if (typeof status !== 'string') console.log('The mark reply has no "status" text');
-        this.failed(loading, FAIL_TO_STORE);
-        return;
-      }
-      case 'unauthorized':
-        this.systemUtil.showAuthorizationErrorDialog(this.context);
-        return;
-      case 'status':
-        console.log('Server Error!');
-        this.failed(loading, FAIL_TO_STORE);
-        return;
-      case 'undecodable':
-        logFailure(outcome.error);
-        this.failed(loading, FAIL_TO_STORE);
-        return;
-      case 'noReply':
-        logFailure(outcome.error);
-        this.failed(loading, Strings.connection_error);
-        return;
+    if (reply.kind !== 'ok') {
+      logFailedReply(reply);
+      // Under a 401 the loading dialog stays below its dialog, whose "Ok" signs the student out.
+      if (reply.kind === 'unauthorized') return;
+      this.failed(loading, reply.kind === 'noReply' ? Strings.connection_error : FAIL_TO_STORE);
+      return;
     }
+    const status = isObject(reply.json) ? reply.json.status : undefined;
+    if (status === 'success') {
+      loading.close();
+      this.systemUtil.showToast(MARK_STORED);
+      this.backAfterMark(later);
+      return;
+    }
+    if (typeof status !== 'string') console.log('The mark reply has no "status" text');
+    this.failed(loading, FAIL_TO_STORE);
   }
 
   /**

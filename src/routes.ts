@@ -71,81 +71,52 @@ export interface HistoryPageArgs {
  * imports another and each page's code loads only when it is first opened.
  */
 export const routes = {
-  Login: (): Route => lazyPage('Login', () => import('./login').then((m) => m.Login), {}),
+  Login: (): Route => lazyPage('Login', () => import('./login'), {}),
   Home: (initialIndex: number, displayName: string | null, versionName: string): Route =>
-    lazyPage('Home', () => import('./home').then((m) => m.Home), {
+    lazyPage('Home', () => import('./home'), {
       initialIndex,
       displayName,
       versionName,
     }),
-  FinishedCourses: (): Route =>
-    lazyPage(
-      'FinishedCourses',
-      () => import('./finished_courses').then((m) => m.FinishedCourses),
-      {},
-    ),
+  FinishedCourses: (): Route => lazyPage('FinishedCourses', () => import('./finished_courses'), {}),
   ChapterPage: (course: Course): Route =>
-    lazyPage('ChapterPage', () => import('./chapterpage').then((m) => m.ChapterPage), { course }),
+    lazyPage('ChapterPage', () => import('./chapterpage'), { course }),
   ChapterDetailList: (args: ChapterDetailArgs): Route =>
-    lazyPage(
-      'ChapterDetailList',
-      () => import('./chapterdetail_list').then((m) => m.ChapterDetailList),
-      args,
-    ),
+    lazyPage('ChapterDetailList', () => import('./chapterdetail_list'), args),
   VideoList: (args: LessonListArgs): Route =>
-    lazyPage('VideoList', () => import('./videolist').then((m) => m.VideoList), args),
-  VideoPage: (video: Video): Route =>
-    lazyPage('VideoPage', () => import('./videopage').then((m) => m.VideoPage), { video }),
+    lazyPage('VideoList', () => import('./videolist'), args),
+  VideoPage: (video: Video): Route => lazyPage('VideoPage', () => import('./videopage'), { video }),
   /** A downloaded video, by the video id of its stored download row. */
   FileVideoPage: (videoId: number): Route =>
-    lazyPage('FileVideoPage', () => import('./filevideopage').then((m) => m.FileVideoPage), {
+    lazyPage('FileVideoPage', () => import('./filevideopage'), {
       videoId,
     }),
   VideoDownloadedList: (args: LessonListArgs): Route =>
-    lazyPage(
-      'VideoDownloadedList',
-      () => import('./video_downloaded_list').then((m) => m.VideoDownloadedList),
-      args,
-    ),
-  TextList: (args: LessonListArgs): Route =>
-    lazyPage('TextList', () => import('./textlist').then((m) => m.TextList), args),
-  TextPage: (pdf: Pdf): Route =>
-    lazyPage('TextPage', () => import('./textpage').then((m) => m.TextPage), { pdf }),
+    lazyPage('VideoDownloadedList', () => import('./video_downloaded_list'), args),
+  TextList: (args: LessonListArgs): Route => lazyPage('TextList', () => import('./textlist'), args),
+  TextPage: (pdf: Pdf): Route => lazyPage('TextPage', () => import('./textpage'), { pdf }),
   PDFScreen: (title: string, path: string): Route =>
-    lazyPage('PDFScreen', () => import('./pdfscreen').then((m) => m.PDFScreen), { title, path }),
+    lazyPage('PDFScreen', () => import('./pdfscreen'), { title, path }),
   FullScreen: (controller: VideoPlayer): Route =>
-    lazyPage('FullScreen', () => import('./fullscreen').then((m) => m.FullScreen), { controller }),
+    lazyPage('FullScreen', () => import('./fullscreen'), { controller }),
   QuizIntro: (args: QuizIntroArgs): Route =>
-    lazyPage('QuizIntro', () => import('./quiz_intro').then((m) => m.QuizIntro), args),
-  QuizPage: (args: QuizPageArgs): Route =>
-    lazyPage('QuizPage', () => import('./quizpage').then((m) => m.QuizPage), args),
+    lazyPage('QuizIntro', () => import('./quiz_intro'), args),
+  QuizPage: (args: QuizPageArgs): Route => lazyPage('QuizPage', () => import('./quizpage'), args),
   HistoryPage: (args: HistoryPageArgs): Route =>
-    lazyPage('HistoryPage', () => import('./historypage').then((m) => m.HistoryPage), args),
-  Profile: (): Route => lazyPage('Profile', () => import('./profile').then((m) => m.Profile), {}),
+    lazyPage('HistoryPage', () => import('./historypage'), args),
+  Profile: (): Route => lazyPage('Profile', () => import('./profile'), {}),
   StudentCardPage: (): Route =>
-    lazyPage(
-      'StudentCardPage',
-      () => import('./student_card_page').then((m) => m.StudentCardPage),
-      {},
-    ),
-  PointsPage: (): Route =>
-    lazyPage('PointsPage', () => import('./points_page').then((m) => m.PointsPage), {}),
+    lazyPage('StudentCardPage', () => import('./student_card_page'), {}),
+  PointsPage: (): Route => lazyPage('PointsPage', () => import('./points_page'), {}),
   ActivityHistoryPage: (): Route =>
-    lazyPage(
-      'ActivityHistoryPage',
-      () => import('./activityhistory_page').then((m) => m.ActivityHistoryPage),
-      {},
-    ),
-  SchoolInfo: (): Route =>
-    lazyPage('SchoolInfo', () => import('./school_info').then((m) => m.SchoolInfo), {}),
-  ChangePassword: (): Route =>
-    lazyPage('ChangePassword', () => import('./changepassword').then((m) => m.ChangePassword), {}),
-  FeedbackPage: (): Route =>
-    lazyPage('FeedbackPage', () => import('./feedbackpage').then((m) => m.FeedbackPage), {}),
+    lazyPage('ActivityHistoryPage', () => import('./activityhistory_page'), {}),
+  SchoolInfo: (): Route => lazyPage('SchoolInfo', () => import('./school_info'), {}),
+  ChangePassword: (): Route => lazyPage('ChangePassword', () => import('./changepassword'), {}),
+  FeedbackPage: (): Route => lazyPage('FeedbackPage', () => import('./feedbackpage'), {}),
   EventDetail: (args: EventDetailArgs): Route =>
-    lazyPage('EventDetail', () => import('./eventdetail').then((m) => m.EventDetail), args),
+    lazyPage('EventDetail', () => import('./eventdetail'), args),
   EventPhotoView: (imgUrl: string): Route =>
-    lazyPage('EventPhotoView', () => import('./eventphotoview').then((m) => m.EventPhotoView), {
+    lazyPage('EventPhotoView', () => import('./eventphotoview'), {
       imgUrl,
     }),
 };

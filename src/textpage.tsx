@@ -2,7 +2,8 @@ import { mdiArrowRight } from '@mdi/js';
 import type { Pdf } from './model/pdf';
 import { PdfData } from './model/pdf_data';
 import { NetworkUtil } from './network/networkutil';
-import { authorisedGet, encodeFullAddress, isObject } from './network/request';
+import { logFailedReply, requestObject } from './network/object_road';
+import { encodeFullAddress, isObject } from './network/request';
 import { platform } from './platform/platform';
 import { routes } from './routes';
 import { useScreen } from './toolkit/hooks';
@@ -69,30 +70,13 @@ export class _TextPageState extends ScreenState {
 
   /** The lesson's detail, or null: a refused or failed request, or a reply without a file. */
   async _getPdfData(): Promise<PdfData | null> {
-    const storeData = new StoreData();
-    storeData.createSP().catch(logFailure);
-    let token: string;
-    try {
-      token = await storeData.getToken();
-    } catch (e) {
-      logFailure(e);
-      return null;
-    }
-    const url = encodeFullAddress(`${Strings.pdfData_get}${this.pdf.pdfId ?? 0}`);
-    const outcome = await authorisedGet(url, token);
-    switch (outcome.kind) {
-      case 'ok':
-        return this.readDetail(outcome.json);
-      case 'unauthorized':
-        if (this.mounted) this.systemUtil.showAuthorizationErrorDialog(this.context);
-        return null;
-      case 'status':
-        console.log('Server Error!');
-        return null;
-      default:
-        logFailure(outcome.error);
-        return null;
-    }
+    new StoreData().createSP().catch(logFailure);
+    const reply = await requestObject(this, () => ({
+      url: encodeFullAddress(`${Strings.pdfData_get}${this.pdf.pdfId ?? 0}`),
+    }));
+    if (reply.kind === 'ok') return this.readDetail(reply.json);
+    logFailedReply(reply);
+    return null;
   }
 
   private readDetail(json: unknown): PdfData | null {

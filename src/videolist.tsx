@@ -5,7 +5,8 @@ import { VideoListDB } from './databases/videolist_db';
 import type { Video } from './model/video';
 import { VideoData } from './model/video_data';
 import { NetworkUtil } from './network/networkutil';
-import { authorisedGet, encodeFullAddress, isObject } from './network/request';
+import { logFailedReply, requestObject } from './network/object_road';
+import { encodeFullAddress, isObject } from './network/request';
 import { routes, type LessonListArgs } from './routes';
 import { useObservable, useScreen } from './toolkit/hooks';
 import { RefreshIndicator } from './toolkit/pull_to_refresh';
@@ -18,7 +19,7 @@ import { MdiIcon } from './ui/mdi_icon';
 import { NetworkImage } from './ui/network_image';
 import { PrefetchQueue } from './ui/prefetch_queue';
 import { WindowedGrid } from './ui/windowed_grid';
-import { describeFailure, logFailure } from './util/log';
+import { logFailure } from './util/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
@@ -103,42 +104,19 @@ export class VideoListState extends ScreenState {
 
   /** Fetches one video's detail and caches it under the row's video id, shown or not. */
   async _getVideoData(videoId: number): Promise<void> {
-    const storeData = new StoreData();
-    storeData.createSP().catch(logFailure);
-    let token: string;
+    new StoreData().createSP().catch(logFailure);
+    const reply = await requestObject(this, () => ({
+      url: encodeFullAddress(`${Strings.videoData_get}${videoId}`),
+    }));
+    if (reply.kind !== 'ok') return logFailedReply(reply);
+    let detail: VideoData;
     try {
-      token = await storeData.getToken();
+      detail = videoDetailOf(reply.json);
     } catch (e) {
       logFailure(e);
       return;
     }
-    const outcome = await authorisedGet(
-      encodeFullAddress(`${Strings.videoData_get}${videoId}`),
-      token,
-    );
-    switch (outcome.kind) {
-      case 'ok': {
-        let detail: VideoData;
-        try {
-          detail = videoDetailOf(outcome.json);
-        } catch (e) {
-          console.log(describeFailure(e));
-          return;
-        }
-        void VideoDB.videoDB.insertVideoData(detail, videoId);
-        return;
-      }
-      case 'unauthorized':
-        if (this.mounted) this.systemUtil.showAuthorizationErrorDialog(this.context);
-        return;
-      case 'status':
-        console.log('Server Error!');
-        return;
-      case 'undecodable':
-      case 'noReply':
-        logFailure(outcome.error);
-        return;
-    }
+    void VideoDB.videoDB.insertVideoData(detail, videoId);
   }
 
   _onRefresh(): Promise<void> {

@@ -90,10 +90,10 @@ export function dispatchReply(reply: HttpReply): ReplyOutcome {
   }
 }
 
-/** A GET with the given headers, sorted; never rejects. */
-async function sortedGet(url: string, headers: Header[]): Promise<ReplyOutcome> {
+/** Sends a request and sorts its reply; never rejects. */
+async function sorted(request: HttpRequest): Promise<ReplyOutcome> {
   try {
-    return dispatchReply(await send({ method: 'GET', url, headers }));
+    return dispatchReply(await send(request));
   } catch (error) {
     return { kind: 'noReply', error };
   }
@@ -101,25 +101,19 @@ async function sortedGet(url: string, headers: Header[]): Promise<ReplyOutcome> 
 
 /** An authorised GET, sorted; never rejects. */
 export function authorisedGet(url: string, token: string): Promise<ReplyOutcome> {
-  return sortedGet(url, standardHeaders(token));
+  return sorted({ method: 'GET', url, headers: standardHeaders(token) });
 }
 
 /** A GET without any header (a public list), sorted; never rejects. */
 export function plainGet(url: string): Promise<ReplyOutcome> {
-  return sortedGet(url, []);
+  return sorted({ method: 'GET', url, headers: [] });
 }
 
 /** An authorised form POST, sorted; never rejects. */
-export async function authorisedPost(
+export function authorisedPost(
   url: string,
   token: string,
   form: ReadonlyArray<readonly [string, string]>,
 ): Promise<ReplyOutcome> {
-  try {
-    return dispatchReply(
-      await send({ method: 'POST', url, headers: standardHeaders(token), form }),
-    );
-  } catch (error) {
-    return { kind: 'noReply', error };
-  }
+  return sorted({ method: 'POST', url, headers: standardHeaders(token), form });
 }

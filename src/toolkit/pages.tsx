@@ -1,4 +1,5 @@
 import { lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent } from 'react';
+import { loadCodeAfresh } from './page_code';
 import { Route, type RouteOptions } from './route';
 import { RouteAttempt } from './route_attempt';
 
@@ -12,6 +13,9 @@ export function page<P extends object>(
   return new Route({ ...options, name, args: props, build: () => <Component {...props} /> });
 }
 
+/** A module that exports a page's component under the page's name. */
+type PageModule<N extends string, P> = Record<N, ComponentType<P>>;
+
 interface Loader {
   Component: LazyExoticComponent<ComponentType<object>>;
   /** The attempt under which its import failed, if it did. */
@@ -22,12 +26,13 @@ const loaders = new Map<string, Loader>();
 
 /**
  * The screen's component, its code loaded on first use, once per screen name. A failed import
- * is tried again under a later attempt (a chunk missed while offline comes on "Retry" without a
- * reload), but not within the one that saw it fail, so the failure reaches the route's boundary.
+ * is tried afresh under a later attempt (a chunk missed while offline comes on "Retry" without a
+ * reload, even where the browser keeps the failure), but not within the one that saw it fail, so
+ * the failure reaches the route's boundary.
  */
-function lazyComponent<P extends object>(
-  name: string,
-  load: () => Promise<ComponentType<P>>,
+function lazyComponent<N extends string, P extends object>(
+  name: N,
+  load: () => Promise<PageModule<N, P>>,
   attempt: object,
 ): LazyExoticComponent<ComponentType<P>> {
   const known = loaders.get(name);
@@ -37,7 +42,8 @@ function lazyComponent<P extends object>(
   const loader: Loader = {
     Component: lazy(async () => {
       try {
-        return { default: (await load()) as ComponentType<object> };
+        const module = await (known ? loadCodeAfresh(load) : load());
+        return { default: module[name] as ComponentType<object> };
       } catch (error) {
         loader.failedUnder = attempt;
         throw error;
@@ -48,13 +54,13 @@ function lazyComponent<P extends object>(
   return loader.Component as LazyExoticComponent<ComponentType<P>>;
 }
 
-function LazyScreen<P extends object>({
+function LazyScreen<N extends string, P extends object>({
   name,
   load,
   props,
 }: {
-  name: string;
-  load: () => Promise<ComponentType<P>>;
+  name: N;
+  load: () => Promise<PageModule<N, P>>;
   props: P;
 }) {
   const Loaded = lazyComponent(name, load, useContext(RouteAttempt));
@@ -62,12 +68,13 @@ function LazyScreen<P extends object>({
 }
 
 /**
- * A page whose code loads on first use. `args` are what the route reports it was built with,
- * the props by default.
+ * A page whose code loads on first use: `load` imports the module, which exports the page's
+ * component under the page's name (so that it can be imported again under another address).
+ * `args` are what the route reports it was built with, the props by default.
  */
-export function lazyPage<P extends object>(
-  name: string,
-  load: () => Promise<ComponentType<P>>,
+export function lazyPage<N extends string, P extends object>(
+  name: N,
+  load: () => Promise<PageModule<N, NoInfer<P>>>,
   props: P,
   args: unknown = props,
 ): Route {

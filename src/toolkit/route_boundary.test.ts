@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type DialogHandle } from './navigator';
 import { NavigatorHost } from './navigator_host';
+import { pageCode } from './page_code';
 import { lazyPage, page } from './pages';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -109,51 +110,176 @@ describe('a route that fails to draw', () => {
   });
 });
 
-describe('a page whose code fails to load', () => {
-  /** A screen's loader that fails while `offline.now` is set, counting its imports. */
-  function flakyLoader() {
-    const state = { offline: true, imports: 0 };
-    const load = async () => {
-      state.imports += 1;
-      await Promise.resolve();
-      if (state.offline) throw new TypeError('Failed to fetch dynamically imported module');
-      return Fragile;
-    };
-    return { state, load };
+/** How a browser words a module it could not fetch. */
+const chromiumWords = (address: string) =>
+  `Failed to fetch dynamically imported module: ${address}`;
+const safariWords = () => 'Importing a module script failed.';
+
+let pages = 0;
+
+/**
+ * A document's modules as a browser keeps them, by address: a module fetched runs once, and
+ * where `keepsFailures` (Chromium) an address that could not be fetched stays failed. The page's
+ * chunk imports one chunk of its own, which the document may already have missed.
+ */
+class FakeDocument {
+  online = false;
+  /** Each address the server was asked for. */
+  readonly asked: string[] = [];
+  /** How often the page's module ran, under whatever address. */
+  runs = 0;
+  reloads = 0;
+  /** The page's name, its module's one export: a name of its own, as loaded code is kept by name. */
+  readonly name = `Flaky${(pages += 1)}`;
+  private readonly modules = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly o: {
+      keepsFailures: boolean;
+      words?: (address: string) => string;
+      /** The page's own import was missed earlier (as its preload link was). */
+      importMissed?: boolean;
+      /** The module throws when it runs. */
+      throws?: boolean;
+    },
+  ) {
+    if (o.importMissed) this.modules.set(DEP, this.failure(DEP));
   }
 
+  /** The page's code as its route imports it. */
+  readonly load = () => this.import(PAGE) as Promise<Record<string, typeof Fragile>>;
+
+  import(address: string): Promise<unknown> {
+    const known = this.modules.get(address);
+    if (known) return known;
+    const result = this.fetch(address);
+    if (this.o.keepsFailures || this.online) this.modules.set(address, result);
+    return result;
+  }
+
+  /** Serves the document's members that loading code uses. */
+  serve(): void {
+    vi.spyOn(pageCode, 'importAt').mockImplementation((address) => this.import(address));
+    vi.spyOn(pageCode, 'answers').mockImplementation(() => Promise.resolve(this.online));
+    vi.spyOn(pageCode, 'reload').mockImplementation(() => {
+      this.reloads += 1;
+    });
+  }
+
+  private async fetch(address: string): Promise<unknown> {
+    await Promise.resolve();
+    this.asked.push(address);
+    if (!this.online) throw this.error(address);
+    if (address === DEP) return {};
+    // Its own import is fetched once it is there; a kept failure fails it too.
+    const importFailed = await this.import(DEP).then(
+      () => false,
+      () => true,
+    );
+    if (importFailed) throw this.error(address);
+    this.runs += 1;
+    if (this.o.throws) throw new ReferenceError('drawCard is not defined');
+    return { [this.name]: Fragile };
+  }
+
+  private error(address: string): TypeError {
+    return new TypeError((this.o.words ?? chromiumWords)(address));
+  }
+
+  private failure(address: string): Promise<never> {
+    const failed = Promise.reject(this.error(address));
+    failed.catch(() => undefined);
+    return failed;
+  }
+}
+const PAGE = 'http://127.0.0.1:8080/assets/flaky-Bc7k565x.js';
+const DEP = 'http://127.0.0.1:8080/assets/mdi_icon-BiZaV2H6.js';
+
+describe('a page whose code fails to load', () => {
   /** Lets the imports settle and React show what comes of them (it holds a reveal back a little). */
   const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+
+  /** Opens the page over "Home". */
+  async function open(doc: FakeDocument): Promise<{ nav: Navigator; name: string }> {
+    doc.serve();
+    const nav = new Navigator();
+    nav.push(page('Home', Counter, {}));
+    nav.push(lazyPage(doc.name, doc.load, {}));
+    show(nav);
+    await settle();
+    return { nav, name: doc.name };
+  }
+
+  async function retry(name: string): Promise<string> {
+    act(() => button(layer(name), 'Retry').click());
+    await settle();
+    return layer(name).textContent ?? '';
+  }
 
   beforeEach(() => {
     broken.now = false;
   });
 
-  it('shows the failure once per attempt, and "Retry" imports afresh until the page comes', async () => {
-    const { state, load } = flakyLoader();
-    const nav = new Navigator();
-    nav.push(page('Home', Counter, {}));
-    nav.push(lazyPage('FlakyOnce', load, {}));
-    show(nav);
-    await settle();
-    expect(layer('FlakyOnce').textContent).toContain('Something went wrong.');
-    expect(state.imports).toBe(1);
+  it('comes on "Retry" once it can, without a reload and running once, in a browser that keeps the failure', async () => {
+    const doc = new FakeDocument({ keepsFailures: true });
+    const { nav, name } = await open(doc);
+    expect(layer(name).textContent).toContain('Something went wrong.');
 
-    act(() => button(layer('FlakyOnce'), 'Retry').click());
-    await settle();
-    expect(layer('FlakyOnce').textContent).toContain('Something went wrong.');
-    expect(state.imports).toBe(2);
-
-    state.offline = false;
-    act(() => button(layer('FlakyOnce'), 'Retry').click());
-    await settle();
-    expect(layer('FlakyOnce').textContent).toBe('Drawn');
-    expect(state.imports).toBe(3);
+    expect(await retry(name)).toContain('Something went wrong.');
+    doc.online = true;
+    expect(await retry(name)).toBe('Drawn');
+    expect(doc.reloads).toBe(0);
+    expect(doc.runs).toBe(1);
+    // The kept failure is not asked for again; the page came under an address of its own.
+    const pageAsked = doc.asked.filter((a) => a.startsWith(PAGE));
+    expect(pageAsked.filter((a) => a === PAGE)).toHaveLength(1);
+    expect(pageAsked.at(-1)).toMatch(/flaky-Bc7k565x\.js\?retry=\d+$/);
 
     // Loaded once, the page opens again without another import.
-    act(() => nav.push(lazyPage('FlakyOnce', load, {})));
+    const asked = doc.asked.length;
+    act(() => {
+      // Not awaited: it settles when the page is closed.
+      void nav.push(lazyPage(name, () => Promise.reject(new Error('not asked')), {}));
+    });
     await settle();
-    expect(host.querySelectorAll('[data-route="FlakyOnce"]')[1]?.textContent).toBe('Drawn');
-    expect(state.imports).toBe(3);
+    expect(host.querySelectorAll(`[data-route="${name}"]`)[1]?.textContent).toBe('Drawn');
+    expect(doc.asked).toHaveLength(asked);
+  });
+
+  it('comes under its own address in a browser that asks the server again', async () => {
+    const doc = new FakeDocument({ keepsFailures: false });
+    const { name } = await open(doc);
+    expect(await retry(name)).toContain('Something went wrong.');
+    doc.online = true;
+    expect(await retry(name)).toBe('Drawn');
+    expect(doc.asked.filter((a) => a.startsWith(PAGE)).at(-1)).toBe(PAGE);
+    expect(doc.runs).toBe(1);
+    expect(doc.reloads).toBe(0);
+  });
+
+  it.each([
+    ['its own imports were missed too', { keepsFailures: true, importMissed: true }],
+    ['the browser names no address', { keepsFailures: true, words: safariWords }],
+  ])('reloads the app on "Retry" when %s, only once the server answers', async (_, o) => {
+    const doc = new FakeDocument(o);
+    const { name } = await open(doc);
+    expect(await retry(name)).toContain('Something went wrong.');
+    expect(doc.reloads).toBe(0);
+
+    doc.online = true;
+    expect(await retry(name)).toContain('Something went wrong.');
+    expect(doc.reloads).toBe(1);
+    expect(doc.runs).toBe(0);
+  });
+
+  it('does not run a module again that ran and threw', async () => {
+    const doc = new FakeDocument({ keepsFailures: true, throws: true });
+    doc.online = true;
+    const { name } = await open(doc);
+    expect(layer(name).textContent).toContain('Something went wrong.');
+    expect(await retry(name)).toContain('Something went wrong.');
+    expect(doc.runs).toBe(1);
+    expect(doc.asked.filter((a) => a.includes('retry='))).toEqual([]);
+    expect(doc.reloads).toBe(0);
   });
 });

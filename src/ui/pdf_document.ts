@@ -1,4 +1,5 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import { importAfresh } from '../toolkit/page_code';
 import PdfWorker from './pdf_worker?worker';
 
 /** Why a file could not be shown, in the student's words. */
@@ -20,7 +21,8 @@ let worker: Worker | undefined;
  * network.
  */
 function pdfJs(): Promise<PdfJs> {
-  library ??= import('./pdf_library').catch((e: unknown) => {
+  // Tried afresh, as a browser may keep a failed import for good.
+  library ??= importAfresh(() => import('./pdf_library')).catch((e: unknown) => {
     library = undefined;
     throw e;
   });
