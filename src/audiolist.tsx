@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { mdiMusicNote } from '@mdi/js';
 import { AudioDB } from './databases/audio_db';
 import { AudioData } from './model/audio_data';
@@ -11,18 +10,10 @@ import { RefreshIndicator } from './toolkit/pull_to_refresh';
 import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { DownloadActions } from './ui/download_actions';
-import {
-  DARK_RED,
-  downloadListRow,
-  PROGRESS_TRACK,
-  slideActionOf,
-  type DownloadListRow,
-} from './ui/download_list_row';
-import { LinearProgress } from './ui/linear_progress';
+import { downloadListRow, DownloadListRowView, type DownloadListRow } from './ui/download_list_row';
 import { fetchList, ListRoad, reportFailedReply, type RoadRun } from './ui/list_road';
-import { MdiIcon } from './ui/mdi_icon';
-import { SlidableRow } from './ui/slidable_row';
-import { audioListRows, DownloadTasks } from './util/download_tasks';
+import { audioListRows } from './util/download_screens';
+import { DownloadTasks } from './util/download_tasks';
 import { describeFailure, logFailure } from './util/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
@@ -213,35 +204,21 @@ export class AudioListState extends ScreenState {
 }
 
 function LectureRow({ state, row }: { state: AudioListState; row: AudioRow }) {
-  const { lecture, progress } = row;
-  const actionId = useId();
   return (
-    <SlidableRow
-      className="al-row"
-      background={row.background}
+    <DownloadListRowView
+      actions={state.actions}
+      record={row.lecture}
+      row={row}
       label={`${row.title}, ${row.lecturer}, ${row.date}`}
-      describedBy={actionId}
-      action={slideActionOf(state.actions, lecture, row.swipe)}
-      onTap={() => state.actions._buildActionForTask(lecture)}
+      badge={{ icon: mdiMusicNote, size: 24 }}
+      look="al"
     >
-      <div className="al-line">
-        <span className="al-badge" aria-hidden="true">
-          <MdiIcon path={mdiMusicNote} size={24} />
-        </span>
-        <span className="al-texts">
-          <span className="al-title">{row.title}</span>
-          <span className="al-detail">{row.lecturer}</span>
-          <span className="al-detail">{row.date}</span>
-        </span>
-        {progress !== null && <span className="al-percent">{`${progress}%`}</span>}
-        <span className="al-icon" id={actionId}>
-          {state.actions._setIconForTask(lecture)}
-        </span>
-      </div>
-      {progress !== null && (
-        <LinearProgress value={progress / 100} color={DARK_RED} track={PROGRESS_TRACK} />
-      )}
-    </SlidableRow>
+      <span className="al-texts">
+        <span className="al-title">{row.title}</span>
+        <span className="al-detail">{row.lecturer}</span>
+        <span className="al-detail">{row.date}</span>
+      </span>
+    </DownloadListRowView>
   );
 }
 

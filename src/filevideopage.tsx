@@ -8,7 +8,7 @@ import { screenSize } from './toolkit/screen_size';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { HtmlView } from './ui/html_view';
-import { downloadFolderOf, resolveStoredFile } from './util/download_tasks';
+import { downloadFolderOf, resolveStoredFile, VIDEO_DOWNLOADS } from './util/download_tasks';
 import { keepScreenOn } from './util/keep_screen_on';
 import { logFailure, report } from './util/log';
 import { SystemUtil } from './util/systemutil';
@@ -62,7 +62,7 @@ export class FileVideoPageState extends ScreenState {
     try {
       row = await VideoDownloadedDB.videoDB.getDownloadedVideo(this.videoId);
       if (row !== null) {
-        const file = await resolveStoredFile(row.file, await downloadFolderOf('videoList'));
+        const file = await resolveStoredFile(row.file, await downloadFolderOf(VIDEO_DOWNLOADS));
         if (file !== null) row.file = file;
       }
     } catch (e) {

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { mdiPlay } from '@mdi/js';
 import { VideoDownloadedDB } from './databases/video_downloaded_db';
 import type { VideoDownloaded } from './model/video_downloaded';
@@ -10,17 +9,9 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { DownloadActions } from './ui/download_actions';
-import {
-  DARK_RED,
-  downloadListRow,
-  PROGRESS_TRACK,
-  slideActionOf,
-  type DownloadListRow,
-} from './ui/download_list_row';
-import { LinearProgress } from './ui/linear_progress';
-import { MdiIcon } from './ui/mdi_icon';
-import { SlidableRow } from './ui/slidable_row';
-import { DownloadTasks, videoListRows } from './util/download_tasks';
+import { downloadListRow, DownloadListRowView, type DownloadListRow } from './ui/download_list_row';
+import { videoListRows } from './util/download_screens';
+import { DownloadTasks } from './util/download_tasks';
 import { logFailure } from './util/log';
 import { SystemUtil } from './util/systemutil';
 import './video_downloaded_list.css';
@@ -117,31 +108,17 @@ function DownloadedVideoRow({
   state: _VideoDownloadedListState;
   row: DownloadedRow;
 }) {
-  const { video, progress } = row;
-  const actionId = useId();
   return (
-    <SlidableRow
-      className="vdl-row"
-      background={row.background}
+    <DownloadListRowView
+      actions={state.actions}
+      record={row.video}
+      row={row}
       label={row.title}
-      describedBy={actionId}
-      action={slideActionOf(state.actions, video, row.swipe)}
-      onTap={() => state.actions._buildActionForTask(video)}
+      badge={{ icon: mdiPlay, size: 28 }}
+      look="vdl"
     >
-      <div className="vdl-line">
-        <span className="vdl-badge" aria-hidden="true">
-          <MdiIcon path={mdiPlay} size={28} />
-        </span>
-        <span className="vdl-title">{row.title}</span>
-        {progress !== null && <span className="vdl-percent">{`${progress}%`}</span>}
-        <span className="vdl-icon" id={actionId}>
-          {state.actions._setIconForTask(video)}
-        </span>
-      </div>
-      {progress !== null && (
-        <LinearProgress value={progress / 100} color={DARK_RED} track={PROGRESS_TRACK} />
-      )}
-    </SlidableRow>
+      <span className="vdl-title">{row.title}</span>
+    </DownloadListRowView>
   );
 }
 

@@ -19,7 +19,8 @@ import { DownloadActions } from './ui/download_actions';
 import { HtmlView } from './ui/html_view';
 import { LinearProgress } from './ui/linear_progress';
 import { MdiIcon } from './ui/mdi_icon';
-import { DownloadTasks, videoPageRows } from './util/download_tasks';
+import { videoPageRows } from './util/download_screens';
+import { DownloadTasks } from './util/download_tasks';
 import { keepScreenOn } from './util/keep_screen_on';
 import { logFailure, report } from './util/log';
 import { Strings } from './util/string';
@@ -75,7 +76,6 @@ export class VideoPageState extends ScreenState {
     this.actions = new DownloadActions(this.tasks, {
       open: () => this._openDownloadedFile(),
       prepare: () => this._prepare(),
-      video,
     });
   }
 

@@ -1,10 +1,10 @@
-import type { Video } from '../src/model/video';
 import { Navigator } from '../src/toolkit/navigator';
 import { Route } from '../src/toolkit/route';
 import { ScreenContext } from '../src/toolkit/screen_context';
 import { ScreenState } from '../src/toolkit/screen_state';
 import { DownloadActions } from '../src/ui/download_actions';
-import { DownloadTasks, type DownloadFields, type RowAccess } from '../src/util/download_tasks';
+import type { RowAccess } from '../src/util/download_screens';
+import { DownloadTasks, type DownloadFields } from '../src/util/download_tasks';
 
 /**
  * A bare download screen over the shared machinery, as the three screens hold it: its rows, the
@@ -17,13 +17,12 @@ export class DownloadScreenState<Row extends DownloadFields> extends ScreenState
   readonly tasks: DownloadTasks<Row>;
   readonly actions: DownloadActions<Row>;
 
-  constructor(context: ScreenContext, access: RowAccess<Row>, video?: Video) {
+  constructor(context: ScreenContext, access: RowAccess<Row>) {
     super(context);
     this.tasks = new DownloadTasks(this, access, () => this.rows);
     this.actions = new DownloadActions(this.tasks, {
       open: (row, path) => this.opened.push([row, path]),
       prepare: () => this.prepare(),
-      video,
     });
   }
 
@@ -44,12 +43,12 @@ export class DownloadScreenState<Row extends DownloadFields> extends ScreenState
 export function openDownloadScreen<Row extends DownloadFields>(
   access: RowAccess<Row>,
   rows: Row[],
-  options: { video?: Video; nav?: Navigator } = {},
+  options: { nav?: Navigator } = {},
 ) {
   const nav = options.nav ?? new Navigator();
   const route = new Route({ name: access.screen, build: () => null });
   nav.push(route);
-  const state = new DownloadScreenState(new ScreenContext(nav, route), access, options.video);
+  const state = new DownloadScreenState(new ScreenContext(nav, route), access);
   state.rows = rows;
   state.attach();
   // Every snack bar asked for, also those still waiting behind the one on show.

@@ -23,11 +23,10 @@ import {
   audioListRows,
   videoListRows,
   videoPageRows,
-  type DownloadFields,
   type DownloadScreen,
   type RowAccess,
-  SERVICE_WAIT_MS,
-} from '../util/download_tasks';
+} from '../util/download_screens';
+import { type DownloadFields, SERVICE_WAIT_MS } from '../util/download_tasks';
 import { Strings } from '../util/string';
 import { ACTION_LOCK_MS, DownloadTexts } from './download_actions';
 
@@ -113,8 +112,8 @@ interface Opened {
   opened(): unknown[];
 }
 
-function opened<R extends DownloadFields>(access: RowAccess<R>, row: R, video?: Video): Opened {
-  const screen = openDownloadScreen(access, [row], { video });
+function opened<R extends DownloadFields>(access: RowAccess<R>, row: R): Opened {
+  const screen = openDownloadScreen(access, [row]);
   const { actions } = screen.state;
   return {
     kind: access.screen,
@@ -134,7 +133,7 @@ function opened<R extends DownloadFields>(access: RowAccess<R>, row: R, video?: 
 }
 
 function openVideoPage(row = detail(), video = lesson()) {
-  return { ...opened(videoPageRows(video), row, video), row };
+  return { ...opened(videoPageRows(video), row), row };
 }
 
 async function until(screen: Opened, status: TaskStatus): Promise<void> {
@@ -728,6 +727,31 @@ describe('icons, colours and what a row offers', () => {
       drawn(videoPageRows(lesson()), detail(), status),
       drawn(videoListRows(12, 345), storedRow(null), status),
       drawn(audioListRows(), lecture(), status),
+    ]).toEqual([page, list, audio]);
+  });
+
+  /** The action icon's colour and size (or the text's colour), '' where the theme's applies. */
+  function painted<R extends DownloadFields>(access: RowAccess<R>, row: R, status: TaskStatus) {
+    access.setStatus(row, status);
+    const { actions } = openDownloadScreen(access, [row]).state;
+    const html = renderToStaticMarkup(createElement(Fragment, null, actions._setIconForTask(row)));
+    const colour = /style="color:([^"]+)"/.exec(html)?.[1] ?? '';
+    const size = /<svg[^>]* width="(\d+)"/.exec(html)?.[1];
+    return size === undefined ? colour : `${colour} ${size}`;
+  }
+
+  it.each([
+    // status; then the video page, the downloaded list and the audio list
+    [TaskStatus.undefined, ' 20', ' 30', ' 30'],
+    [TaskStatus.failed, ' 20', '#F44336', ' 30'],
+    [TaskStatus.running, '#FF9800 20', ' 30', ' 30'],
+    [TaskStatus.paused, '#4CAF50 20', ' 30', ' 30'],
+    [TaskStatus.complete, '#4CAF50 20', '#F44336 30', '#F44336 30'],
+  ])('status %s: the icon colours and sizes', (status, page, list, audio) => {
+    expect([
+      painted(videoPageRows(lesson()), detail(), status),
+      painted(videoListRows(12, 345), storedRow(null), status),
+      painted(audioListRows(), lecture(), status),
     ]).toEqual([page, list, audio]);
   });
 });

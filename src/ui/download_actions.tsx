@@ -1,15 +1,12 @@
 import { mdiDownload, mdiPause, mdiPlay, mdiRefresh } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { VideoDownloadedDB } from '../databases/video_downloaded_db';
 import { TaskStatus } from '../model/value_types';
-import type { Video } from '../model/video';
-import type { VideoData } from '../model/video_data';
 import { NetworkUtil } from '../network/networkutil';
 import { encodeFullAddress } from '../network/request';
 import { UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { fileAddress } from '../util/api_base';
-import { AudioFileOwners } from '../util/audio_file_owners';
+import type { DownloadProfile } from '../util/download_screens';
 import {
   downloadHeaders,
   fileExists,
@@ -46,14 +43,19 @@ export const DownloadTexts = {
   nameTaken: 'Another lesson is saved under this name!',
 } as const;
 
+/** The colours of the action icons and of "Failed". */
+export const DownloadColours = {
+  red: '#F44336',
+  orange: '#FF9800',
+  green: '#4CAF50',
+} as const;
+
 /** What the actions leave to the screen. */
 export interface ActionHooks<Row> {
   /** Opens a complete row's file, found at `path` just now. */
   open(row: Row, path: string): void;
-  /** Runs the screen's `_prepare` again over its rows (after an audio enqueue, in a delete). */
+  /** Runs the screen's `_prepare` again over its rows (after a list's enqueue, in a delete). */
   prepare(): Promise<void>;
-  /** The video page's list row, which the stored download row takes its ids from. */
-  video?: Video;
 }
 
 /** What a screen offers besides a row's own action: 0 nothing, 1 cancel, 2 delete. */
@@ -65,16 +67,14 @@ export type DownloadState = 0 | 1 | 2;
  */
 export const ACTION_LOCK_MS = 4 * SERVICE_WAIT_MS;
 
-const RED = '#F44336';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
 const WAITING = 'rgba(0, 0, 0, 0.54)';
 
 /**
  * The actions on a row of a download screen (download, pause, resume, open, cancel, delete),
  * the row's action icon and background, and their messages. A message follows the service's
  * answer; a call the service refuses, fails or leaves unanswered says "Try Again!" and changes
- * nothing. A row's action is ignored while its previous one is still running.
+ * nothing. A row's action is ignored while its previous one is still running. Where the three
+ * screens differ, the screen's profile says (`RowAccess.profile`, in `download_screens`).
  */
 export class DownloadActions<Row extends DownloadFields> {
   /** For the row drawn last, set by `_setBgColor`. */
@@ -88,24 +88,30 @@ export class DownloadActions<Row extends DownloadFields> {
     readonly tasks: DownloadTasks<Row>,
     private readonly hooks: ActionHooks<Row>,
   ) {
-    // A download that ends failed was refused for good (no file, or not the file): the video
-    // page and the audio list say so and offer the download again; the downloaded-videos list
-    // removes it without a word.
-    if (this.screen === 'videoList') tasks.onRowsChanged = (rows) => this.removeFailed(rows);
-    else tasks.onFailed = () => this.toast(DownloadTexts.cannotDownload);
+    // A download that ends failed was refused for good (no file, or not the file).
+    if (tasks.access.profile.failed === 'removed') {
+      tasks.onRowsChanged = (rows) => this.removeFailed(rows);
+    } else tasks.onFailed = () => this.toast(DownloadTexts.cannotDownload);
   }
 
-  private get screen() {
-    return this.tasks.access.screen;
+  private get profile(): DownloadProfile<Row> {
+    return this.tasks.access.profile;
   }
 
   private get context() {
     return this.tasks.state.context;
   }
 
-  /** The row's title followed by `text` on the lists; `plain` on the video page. */
+  /** The row's title followed by `titled` where messages name the row; else `plain`. */
   private say(row: Row, plain: string, titled: string): string {
-    return this.screen === 'videoPage' ? plain : this.tasks.access.title(row) + titled;
+    return this.profile.titled ? this.tasks.access.title(row) + titled : plain;
+  }
+
+  /** A pause's or a resume's message, as the screen tells those. */
+  private tell(row: Row, plain: string, titled: string): void {
+    const text = this.say(row, plain, titled);
+    if (this.profile.pauseAndResume === 'snackBar') this._showSnackBar(text);
+    else this.toast(text);
   }
 
   _showSnackBar(text: string): void {
@@ -144,7 +150,7 @@ export class DownloadActions<Row extends DownloadFields> {
       case TaskStatus.undefined:
       case TaskStatus.failed:
       case TaskStatus.canceled:
-        if (this.screen !== 'videoList') this.once(row, () => this._requestDownload(row));
+        if (this.profile.startsDownloads) this.once(row, () => this._requestDownload(row));
         return;
       case TaskStatus.running:
         this.once(row, () => this._pauseDownload(row));
@@ -180,6 +186,7 @@ export class DownloadActions<Row extends DownloadFields> {
   async _requestDownload(row: Row): Promise<void> {
     if (!(await this.online())) return;
     const { access } = this.tasks;
+    const { profile } = access;
     const address = access.address(row);
     const name = access.fileName(row);
     const url = address === null ? null : encodeFullAddress(address);
@@ -198,7 +205,7 @@ export class DownloadActions<Row extends DownloadFields> {
       savedDir: folder,
       fileName: name,
       showNotification: true,
-      openFileFromNotification: this.screen === 'audioList',
+      openFileFromNotification: profile.opensFromNotification,
     };
     // A task taken on after the student was told to try again is removed: nothing changed.
     const taskId = await serviceAnswer(
@@ -217,7 +224,12 @@ export class DownloadActions<Row extends DownloadFields> {
     // A short download can end before its id came back.
     const early = this.tasks.reportSince(taskId);
     if (early?.status === TaskStatus.failed) this.tasks.onFailed?.(row);
-    if (this.screen === 'videoPage') {
+    if (profile.matchesAfterEnqueue) {
+      this.tasks.state.setState(() => {
+        row.taskId = taskId;
+        void this.hooks.prepare();
+      });
+    } else {
       row.taskId = taskId;
       access.setFile(row, folder, name);
       if (early) {
@@ -226,28 +238,15 @@ export class DownloadActions<Row extends DownloadFields> {
           row.progress = early.progress;
         });
       }
-      const video = this.hooks.video;
-      if (video) {
-        void VideoDownloadedDB.videoDB.insertVideoDownloadedData(
-          video,
-          row as unknown as VideoData,
-          `${folder}/${name}`,
-        );
-      }
-      this._showSnackBar(DownloadTexts.started);
-      return;
     }
-    this.tasks.state.setState(() => {
-      row.taskId = taskId;
-      void this.hooks.prepare();
-    });
-    this._showSnackBar(access.title(row) + DownloadTexts.titledStarted);
+    profile.store?.enqueued(row, `${folder}/${name}`);
+    this._showSnackBar(this.say(row, DownloadTexts.started, DownloadTexts.titledStarted));
   }
 
   /**
    * Whether the file would overwrite another's: a task of another address on the same file;
-   * for lectures, a file there that is another address's (another course's lecture of the
-   * same name); for videos, a stored download of another video under the same name.
+   * where files count by name, a file there that is another address's (another course's
+   * lecture of the same name); else a stored download of another lesson under the same name.
    */
   private async nameTaken(url: string, folder: string, name: string): Promise<boolean> {
     const listed = await this.tasks.listTasks();
@@ -258,14 +257,12 @@ export class DownloadActions<Row extends DownloadFields> {
       if (UNDER_WAY.has(t.status)) return true;
       if (t.status === TaskStatus.complete && (await fileExists(path))) return true;
     }
-    if (this.screen === 'audioList') {
-      const owners = await AudioFileOwners.read(listed, folder);
+    const byName = this.tasks.access.filesByName;
+    if (byName) {
+      const owners = await byName.owners(listed, folder);
       return !owners.allows(name, url) && (await fileExists(path));
     }
-    if (this.screen !== 'videoPage' || !this.hooks.video) return false;
-    const videoId = this.hooks.video.videoId;
-    const rows = await VideoDownloadedDB.videoDB.getByFileName(name).catch(() => []);
-    return rows.some((r) => r.videoId !== videoId);
+    return (await this.profile.store?.nameTaken(name)) ?? false;
   }
 
   /**
@@ -291,8 +288,7 @@ export class DownloadActions<Row extends DownloadFields> {
         return;
       }
     }
-    if (this.screen === 'videoPage') this._showSnackBar(DownloadTexts.paused);
-    else this.toast(this.say(row, DownloadTexts.paused, DownloadTexts.titledPaused));
+    this.tell(row, DownloadTexts.paused, DownloadTexts.titledPaused);
   }
 
   async _resumeDownload(row: Row): Promise<void> {
@@ -300,7 +296,7 @@ export class DownloadActions<Row extends DownloadFields> {
     if (!(await this.online()) || old === null) return;
     const follow = (taskId: string) => {
       row.taskId = taskId;
-      if (this.screen !== 'audioList') void VideoDownloadedDB.videoDB.updateTaskId(old, taskId);
+      this.profile.store?.resumed(old, taskId);
     };
     const taskId = await serviceAnswer(
       () => platform().downloads.resume(old),
@@ -320,8 +316,7 @@ export class DownloadActions<Row extends DownloadFields> {
       return;
     }
     follow(taskId);
-    if (this.screen === 'videoPage') this._showSnackBar(DownloadTexts.resumed);
-    else this.toast(this.say(row, DownloadTexts.resumed, DownloadTexts.titledResumed));
+    this.tell(row, DownloadTexts.resumed, DownloadTexts.titledResumed);
   }
 
   /**
@@ -342,7 +337,7 @@ export class DownloadActions<Row extends DownloadFields> {
       }
       this._showSnackBar(this.say(row, DownloadTexts.canceled, DownloadTexts.titledCanceled));
     }
-    const removal = this._delete(row, this.screen !== 'videoList');
+    const removal = this._delete(row, !this.profile.cancelRemovesQuietly);
     this.tasks.state.setState(() => this.tasks.access.setStatus(row, TaskStatus.undefined));
     // A removal that did not happen: the row shows the task as it still is.
     if (!(await removal)) await this.hooks.prepare();
@@ -365,7 +360,7 @@ export class DownloadActions<Row extends DownloadFields> {
     const had = path !== null && (await fileExists(path));
     if (taskId === null && !had) {
       this.tasks.state.setState(() => {
-        this.forgetStored(row, null, path);
+        this.profile.store?.forgotten(row, null, path);
         access.setStatus(row, TaskStatus.canceled);
       });
       say(DownloadTexts.cannotDelete, DownloadTexts.titledCannotDelete);
@@ -385,7 +380,7 @@ export class DownloadActions<Row extends DownloadFields> {
       }
     }
     this.tasks.state.setState(() => {
-      this.forgetStored(row, taskId, path);
+      this.profile.store?.forgotten(row, taskId, path);
       access.setStatus(row, TaskStatus.canceled);
     });
     await this.hooks.prepare();
@@ -416,20 +411,6 @@ export class DownloadActions<Row extends DownloadFields> {
     );
   }
 
-  /** The video screens' stored download rows of the task, or of the file without a task. */
-  private forgetStored(row: Row, taskId: string | null, path: string | null): void {
-    if (this.screen === 'audioList') return;
-    const table = VideoDownloadedDB.videoDB;
-    if (taskId !== null) {
-      void table.deleteVideoDownloadedData(taskId);
-      return;
-    }
-    const stored = this.tasks.access.storedPath(row);
-    for (const file of new Set([path, stored])) {
-      if (file !== null) void table.deleteVideoDownloadedDataByFilename(file);
-    }
-  }
-
   /** A complete row: its file opens when it is there; else the row can be downloaded again. */
   async _openDownloadedFile(row: Row): Promise<void> {
     const path = await this.tasks.filePath(row);
@@ -438,7 +419,7 @@ export class DownloadActions<Row extends DownloadFields> {
       return;
     }
     this.tasks.state.setState(() => this.tasks.access.setStatus(row, TaskStatus.undefined));
-    this.toast(this.screen === 'audioList' ? DownloadTexts.audioMissing : DownloadTexts.tryAgain);
+    this.toast(this.profile.missingFile);
   }
 
   /** The downloaded-videos list removes a failed download once, when its status turns failed. */
@@ -456,7 +437,7 @@ export class DownloadActions<Row extends DownloadFields> {
 
   /** The row's action button, by its status. */
   _setIconForTask(row: Row): ReactNode {
-    const size = this.screen === 'videoPage' ? 20 : 30;
+    const { iconSize: size, iconColours: colours, failed } = this.profile;
     const status = this.tasks.access.status(row);
     const icon = (path: string, color?: string, label = '') => (
       <span className="download-action-icon" style={{ color }} aria-label={label} role="img">
@@ -468,19 +449,19 @@ export class DownloadActions<Row extends DownloadFields> {
       case TaskStatus.canceled:
         return icon(mdiDownload, undefined, 'Download');
       case TaskStatus.failed:
-        return this.screen === 'videoList' ? (
-          <span className="download-action-failed" style={{ color: RED }}>
+        return failed === 'removed' ? (
+          <span className="download-action-failed" style={{ color: DownloadColours.red }}>
             Failed
           </span>
         ) : (
           icon(mdiDownload, undefined, 'Download')
         );
       case TaskStatus.running:
-        return icon(mdiPause, this.screen === 'videoPage' ? ORANGE : undefined, 'Pause');
+        return icon(mdiPause, colours.running, 'Pause');
       case TaskStatus.paused:
-        return icon(mdiRefresh, this.screen === 'videoPage' ? GREEN : undefined, 'Resume');
+        return icon(mdiRefresh, colours.paused, 'Resume');
       case TaskStatus.complete:
-        return icon(mdiPlay, this.screen === 'videoPage' ? GREEN : RED, 'Play');
+        return icon(mdiPlay, colours.complete, 'Play');
       default:
         return <ThreeBounce color={WAITING} size={20} cycleMs={1400} label="Waiting" />;
     }
@@ -489,9 +470,9 @@ export class DownloadActions<Row extends DownloadFields> {
   /** The row's background colour; sets `downloadState` for the row. */
   _setBgColor(row: Row): string {
     const status = this.tasks.access.status(row);
-    this.downloadState = stateOf(status, this.screen === 'videoList');
-    if (this.screen === 'videoPage') return 'rgba(0, 0, 0, 0.12)';
-    return status === TaskStatus.complete ? 'rgba(217, 217, 217, 0.7)' : 'rgba(0, 0, 0, 0.26)';
+    const { failed, background } = this.profile;
+    this.downloadState = stateOf(status, failed === 'removed');
+    return status === TaskStatus.complete ? background.complete : background.other;
   }
 }
 

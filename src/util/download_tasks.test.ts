@@ -12,16 +12,14 @@ import { encodeFullAddress } from '../network/request';
 import type { DownloadTask } from '../platform/downloads';
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../toolkit/navigator';
+import { audioListRows, videoListRows, videoPageRows } from './download_screens';
 import {
   audioFileName,
-  audioListRows,
   downloadCallback,
   downloadHeaders,
   DOWNLOADER_PORT,
   resolveStoredFile,
   videoFileName,
-  videoListRows,
-  videoPageRows,
 } from './download_tasks';
 
 // The machinery the download screens share, over the service's task list as a test sets it

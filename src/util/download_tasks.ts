@@ -1,14 +1,10 @@
-import type { AudioData } from '../model/audio_data';
 import { TaskStatus } from '../model/value_types';
-import type { Video } from '../model/video';
-import type { VideoData } from '../model/video_data';
-import type { VideoDownloaded } from '../model/video_downloaded';
 import { encodeFullAddress } from '../network/request';
 import type { DownloadTask } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { ReceivePort } from '../platform/ports';
 import type { ScreenState } from '../toolkit/screen_state';
-import { AudioFileOwners } from './audio_file_owners';
+import type { FilesByName, RowAccess } from './download_screens';
 import { lastSegment, safeFileName } from './file_names';
 import { describeFailure } from './log';
 
@@ -122,91 +118,32 @@ export function downloadHeaders(url: string): Array<[string, string]> {
   return trusted ? [['auth', settings.downloadAuth]] : [];
 }
 
-/** The three screens that download lesson files. */
-export type DownloadScreen = 'videoPage' | 'videoList' | 'audioList';
-
-/** The folder a screen's download folder is in. */
-export function findLocalPath(screen: DownloadScreen): Promise<string> {
-  const { files } = platform();
-  return screen === 'audioList' ? files.externalDirectory() : files.documentsDirectory();
+/** A download folder: its name, in the documents folder or in the external files folder. */
+export interface DownloadFolder {
+  name: string;
+  external: boolean;
 }
 
-/** The folder a screen downloads into (the two video screens share theirs). */
-export async function downloadFolderOf(screen: DownloadScreen): Promise<string> {
-  const name = screen === 'audioList' ? AUDIO_FOLDER : VIDEO_FOLDER;
-  return `${await findLocalPath(screen)}/${name}`;
+/** The video screens' folder (the page and the list share it). */
+export const VIDEO_DOWNLOADS: DownloadFolder = { name: VIDEO_FOLDER, external: false };
+/** The audio lectures' folder. */
+export const AUDIO_DOWNLOADS: DownloadFolder = { name: AUDIO_FOLDER, external: true };
+
+/** The folder a download folder is in. */
+export function findLocalPath(folder: DownloadFolder): Promise<string> {
+  const { files } = platform();
+  return folder.external ? files.externalDirectory() : files.documentsDirectory();
+}
+
+/** A download folder's path. */
+export async function downloadFolderOf(folder: DownloadFolder): Promise<string> {
+  return `${await findLocalPath(folder)}/${folder.name}`;
 }
 
 /** The download fields the three row records share. */
 export interface DownloadFields {
   taskId: string | null;
   progress: number | null;
-}
-
-/** How the machinery reads and writes one screen's row records. */
-export interface RowAccess<Row extends DownloadFields> {
-  screen: DownloadScreen;
-  /** The file's address as stored, before encoding. */
-  address(row: Row): string | null;
-  status(row: Row): TaskStatus | null;
-  setStatus(row: Row, status: TaskStatus): void;
-  /** The row's title in messages; the video page's messages name none. */
-  title(row: Row): string;
-  /** The file's name in the download folder; null when the address gives no safe one. */
-  fileName(row: Row): string | null;
-  /** Records where the row's file is (or will be); null: the audio list found none. */
-  setFile(row: Row, folder: string, name: string | null): void;
-  /** The file as the row last recorded it, when the row keeps a whole path. */
-  storedPath(row: Row): string | null;
-}
-
-/** The video page's one row: the video's detail; the file name takes the list row's ids. */
-export function videoPageRows(video: Video): RowAccess<VideoData> {
-  return {
-    screen: 'videoPage',
-    address: (row) => row.video,
-    status: (row) => row.status,
-    setStatus: (row, status) => (row.status = status),
-    title: (row) => row.title ?? '',
-    fileName: (row) => videoFileName(video.classId, video.chapterId, row.video),
-    setFile: (row, _folder, name) => {
-      if (name !== null) row.fileName = name;
-    },
-    storedPath: () => null,
-  };
-}
-
-/** The downloaded-videos list's rows, of one chapter of one class. */
-export function videoListRows(classId: number, chapterId: number): RowAccess<VideoDownloaded> {
-  return {
-    screen: 'videoList',
-    address: (row) => row.videoUrl,
-    status: (row) => row.downloadStatus,
-    setStatus: (row, status) => (row.downloadStatus = status),
-    title: (row) => row.title ?? '',
-    fileName: (row) => videoFileName(classId, chapterId, row.videoUrl),
-    setFile: (row, folder, name) => {
-      if (name !== null) row.file = `${folder}/${name}`;
-    },
-    storedPath: (row) => row.file,
-  };
-}
-
-/** The audio list's rows, the lectures of one course. */
-export function audioListRows(): RowAccess<AudioData> {
-  return {
-    screen: 'audioList',
-    address: (row) => row.audio,
-    status: (row) => row.status,
-    setStatus: (row, status) => (row.status = status),
-    title: (row) => row.title ?? '',
-    fileName: (row) => audioFileName(row.audio),
-    setFile: (row, folder, name) => {
-      if (name !== null) row.fileName = name;
-      row.filepath = name === null ? '' : `${folder}/${name}`;
-    },
-    storedPath: (row) => (row.filepath ? row.filepath : null),
-  };
 }
 
 /** A progress message as the port carries it: [task id, status, progress]. */
@@ -277,13 +214,13 @@ export class DownloadTasks<Row extends DownloadFields> {
 
   /** The folder the screen's download folder is in. */
   _findLocalPath(): Promise<string> {
-    return findLocalPath(this.access.screen);
+    return findLocalPath(this.access.folder);
   }
 
   /** The download folder's path, found once. */
   async folderPath(): Promise<string> {
     if (!this.folder) {
-      const asked = downloadFolderOf(this.access.screen);
+      const asked = downloadFolderOf(this.access.folder);
       asked.catch(() => (this.folder = undefined));
       this.folder = asked;
     }
@@ -304,7 +241,7 @@ export class DownloadTasks<Row extends DownloadFields> {
   async checkFile(row: Row): Promise<boolean> {
     const path = await this.filePath(row);
     let there = path !== null && (await fileExists(path));
-    if (there && this.access.screen === 'audioList') {
+    if (there && this.access.filesByName) {
       const owns = await this.ownership(await this.listTasks());
       there = owns(row);
     }
@@ -323,12 +260,13 @@ export class DownloadTasks<Row extends DownloadFields> {
   }
 
   /**
-   * Whether the file of the row's name in the folder may count as the row's: on the audio
-   * list, not when it is another address's (another course's lecture of the same name).
+   * Whether the file of the row's name in the folder may count as the row's: where files count
+   * by name, not when it is another address's (another course's lecture of the same name).
    */
   private async ownership(tasks: readonly DownloadTask[] | null): Promise<(row: Row) => boolean> {
-    if (this.access.screen !== 'audioList') return () => true;
-    const owners = await AudioFileOwners.read(tasks, await this.folderPath());
+    const byName = this.access.filesByName;
+    if (!byName) return () => true;
+    const owners = await byName.owners(tasks, await this.folderPath());
     return (row) => {
       const name = this.access.fileName(row);
       const address = this.access.address(row);
@@ -340,13 +278,13 @@ export class DownloadTasks<Row extends DownloadFields> {
    * Lists the service's tasks and matches them to `rows` by encoded address, in one state
    * update while the screen is shown: the task id and progress from the task, the status from
    * it too, except that a complete task counts only while its file is there. A later task
-   * overwrites an earlier one. On the audio list every lecture is first complete when its file
-   * is in the folder, else undefined; a file that is another course's lecture of the same name
-   * does not count. `onMatched` gets, inside the same update, the rows that a complete,
-   * running, paused, enqueued or failed task matched, in the tasks' order. A matching that a
-   * later one overtakes is dropped. Once the screen has closed nothing changes, unless
-   * `afterClose` asks for the rows to be matched all the same, with nothing drawn, for a caller
-   * that still keeps them (the audio list's cache).
+   * overwrites an earlier one. Where files count by name (the audio list), every row is first
+   * complete when its file is in the folder, else undefined; a file that is another course's
+   * lecture of the same name does not count. `onMatched` gets, inside the same update, the
+   * rows that a complete, running, paused, enqueued or failed task matched, in the tasks'
+   * order. A matching that a later one overtakes is dropped. Once the screen has closed
+   * nothing changes, unless `afterClose` asks for the rows to be matched all the same, with
+   * nothing drawn, for a caller that still keeps them (the audio list's cache).
    */
   async _prepare(
     rows: readonly Row[],
@@ -360,8 +298,9 @@ export class DownloadTasks<Row extends DownloadFields> {
     const tasks = await this.listTasks();
     const owns = await this.ownership(tasks);
     const changes: Array<() => void> = [];
-    if (this.access.screen === 'audioList') {
-      const former = await this.formerAudioFolders();
+    const byName = this.access.filesByName;
+    if (byName) {
+      const former = await this.formerFolders(byName);
       for (const row of rows) {
         const name = this.access.fileName(row);
         if (name !== null) await moveIn(former, folder, name);
@@ -408,16 +347,12 @@ export class DownloadTasks<Row extends DownloadFields> {
     this.onRowsChanged?.(rows);
   }
 
-  /** The audio list's former folders on Android, set on the screen; none elsewhere. */
-  private async formerAudioFolders(): Promise<string[]> {
-    const { files, hostInfo } = platform();
-    if (hostInfo.platform !== 'android') return [];
-    const [shared, documents] = await Promise.all([
-      files.sharedStorageDirectory().catch(() => null),
-      files.documentsDirectory(),
-    ]);
-    this.legacyExternalFolder = shared === null ? '' : `${shared}/.aa`;
-    this.legacyInternalFolder = `${documents}/${AUDIO_FOLDER}`;
+  /** The folder's former folders, set on the screen; none where there are none. */
+  private async formerFolders(byName: FilesByName): Promise<string[]> {
+    const former = await byName.formerFolders();
+    if (former === null) return [];
+    this.legacyExternalFolder = former.external;
+    this.legacyInternalFolder = former.internal;
     return [this.legacyExternalFolder, this.legacyInternalFolder].filter(
       (f) => f !== '' && f !== this.downloadFolder,
     );
