@@ -33,7 +33,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { startServer, type FakeServer } from '../server/app';
 import { fakeServerDownloadAuth } from '../server/download_auth';
 import { control } from '../server/test_support';
-import { TaskStatus } from '../src/model/value_types';
+import { TaskStatus } from '../src/platform/downloads';
 import { atLeast, atMost, median } from './report';
 
 // The browser's download service against curl from the same loopback server: a 256 MB file,

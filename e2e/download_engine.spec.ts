@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type FakeServer } from '../server/app';
 import { fakeServerDownloadAuth } from '../server/download_auth';
-import { TaskStatus } from '../src/model/value_types';
+import { TaskStatus } from '../src/platform/downloads';
 import { HARNESS_DIR } from './adapters/build_harness';
 import {
   endWorker,

@@ -10,7 +10,7 @@ import { AUDIO_TYPES, AudioListState, type AudioListView } from './audiolist';
 import { AudioDB } from './databases/audio_db';
 import { AudioData } from './model/audio_data';
 import { Course } from './model/course';
-import { TaskStatus } from './model/value_types';
+import { TaskStatus } from './platform/downloads';
 import { encodeFullAddress } from './network/request';
 import type { HostPlatform } from './platform/host_info';
 import { setPlatform } from './platform/platform';

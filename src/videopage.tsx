@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { VideoDB } from './databases/video_db';
 import type { Video } from './model/video';
 import { VideoData } from './model/video_data';
-import { TaskStatus } from './model/value_types';
+import { TaskStatus } from './platform/downloads';
 import { NetworkUtil } from './network/networkutil';
 import { encodeFullAddress } from './network/request';
 import { platform } from './platform/platform';

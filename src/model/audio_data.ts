@@ -1,5 +1,5 @@
+import { TaskStatus } from '../platform/downloads';
 import { asObject, readInt, readText } from './decode';
-import { TaskStatus } from './value_types';
 
 /** One audio lecture of a course, with the download state the audio list keeps. */
 export class AudioData {

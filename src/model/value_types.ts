@@ -6,14 +6,6 @@ export type TimeType = (typeof TimeType)[keyof typeof TimeType];
 export const CourseStatus = { current: 1, finished: 0 } as const;
 export type CourseStatus = (typeof CourseStatus)[keyof typeof CourseStatus];
 
-/** A download task's status as the download service reports it; kept in memory only. */
-export const TaskStatus = {
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const;
-export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus];
+// The download service's task status lives with the service; the device download files
+// still take it from here.
+export { TaskStatus } from '../platform/downloads';

@@ -1,5 +1,5 @@
+import { TaskStatus } from '../platform/downloads';
 import { asObject, readInt, readText } from './decode';
-import { TaskStatus } from './value_types';
 
 /** One video's playable detail, with the download state the video page keeps in memory. */
 export class VideoData {

@@ -1,5 +1,6 @@
+import { TaskStatus } from '../platform/downloads';
 import { asObject, readCode, readInt, readText } from './decode';
-import { TaskStatus, TimeType } from './value_types';
+import { TimeType } from './value_types';
 
 /** One requested video download. */
 export class VideoDownloaded {

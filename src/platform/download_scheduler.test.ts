@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryTaskStore, NodeFileSink } from '../../test/download_sinks';
 import { mediaBytes } from '../../test/media_bytes';
-import { TaskStatus } from '../model/value_types';
 import type { ByteReply, ByteRequest, ByteSource } from './download_attempt';
 import {
   DownloadScheduler,
@@ -13,7 +12,7 @@ import {
   type StoredTask,
   type TaskStore,
 } from './download_scheduler';
-import type { DownloadRequest } from './downloads';
+import { type DownloadRequest, TaskStatus } from './downloads';
 
 // The scheduler over a byte source that plays a script (whatever carries the bytes), writing
 // real files.

@@ -1,5 +1,16 @@
-import { TaskStatus } from '../model/value_types';
 import { safeFileName } from '../util/file_names';
+
+/** A download task's status as the download service reports it; kept in memory only. */
+export const TaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus];
 
 /** One download as the service lists it. */
 export interface DownloadTask {

@@ -1,9 +1,8 @@
 import { mdiDownload, mdiPause, mdiPlay, mdiRefresh } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { TaskStatus } from '../model/value_types';
 import { NetworkUtil } from '../network/networkutil';
 import { encodeFullAddress } from '../network/request';
-import { UNDER_WAY } from '../platform/downloads';
+import { TaskStatus, UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { fileAddress } from '../util/api_base';
 import type { DownloadProfile } from '../util/download_screens';

@@ -1,6 +1,6 @@
 import { mdiCancel, mdiDelete } from '@mdi/js';
 import { useId, type ReactNode } from 'react';
-import { TaskStatus } from '../model/value_types';
+import { TaskStatus } from '../platform/downloads';
 import type { DownloadFields } from '../util/download_tasks';
 import type { DownloadActions } from './download_actions';
 import { LinearProgress } from './linear_progress';

@@ -1,7 +1,6 @@
 import { AudioDB } from '../databases/audio_db';
-import { TaskStatus } from '../model/value_types';
 import { encodeFullAddress } from '../network/request';
-import { UNDER_WAY, type DownloadTask } from '../platform/downloads';
+import { type DownloadTask, TaskStatus, UNDER_WAY } from '../platform/downloads';
 import { describeFailure } from './log';
 
 /**

@@ -1,10 +1,9 @@
 import { VideoDownloadedDB } from '../databases/video_downloaded_db';
 import type { AudioData } from '../model/audio_data';
-import type { TaskStatus } from '../model/value_types';
 import type { Video } from '../model/video';
 import type { VideoData } from '../model/video_data';
 import type { VideoDownloaded } from '../model/video_downloaded';
-import type { DownloadTask } from '../platform/downloads';
+import type { DownloadTask, TaskStatus } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { DownloadColours, DownloadTexts } from '../ui/download_actions';
 import { AudioFileOwners } from './audio_file_owners';

@@ -4,12 +4,11 @@ import { fakePlatform, fakeSettings, type FakePlatform } from '../../test/fakes'
 import { AudioDB } from '../databases/audio_db';
 import { DBProvider } from '../databases/dbprovider';
 import { AudioData } from '../model/audio_data';
-import { TaskStatus } from '../model/value_types';
 import { Video } from '../model/video';
 import { VideoData } from '../model/video_data';
 import { VideoDownloaded } from '../model/video_downloaded';
 import { encodeFullAddress } from '../network/request';
-import type { DownloadTask } from '../platform/downloads';
+import { type DownloadTask, TaskStatus } from '../platform/downloads';
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../toolkit/navigator';
 import { audioListRows, videoListRows, videoPageRows } from './download_screens';

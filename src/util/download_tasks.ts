@@ -1,6 +1,5 @@
-import { TaskStatus } from '../model/value_types';
 import { encodeFullAddress } from '../network/request';
-import type { DownloadTask } from '../platform/downloads';
+import { type DownloadTask, TaskStatus } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { ReceivePort } from '../platform/ports';
 import type { ScreenState } from '../toolkit/screen_state';

@@ -9,9 +9,8 @@ import { MemoryFileSink, MemoryTaskStore, NodeFileSink } from '../../../test/dow
 import { fakeSettings } from '../../../test/fakes';
 import { idle } from '../../../test/pending_work';
 import { serveForTests } from '../../../test/test_server';
-import { TaskStatus } from '../../model/value_types';
 import type { FileSink, StoredTask } from '../download_scheduler';
-import type { DownloadRequest } from '../downloads';
+import { type DownloadRequest, TaskStatus } from '../downloads';
 import { DownloadEngine, type EngineFetch, type EngineOptions } from './download_engine';
 
 // The browser's download engine against the fake server, writing real files and files in

@@ -1,4 +1,4 @@
-import { TaskStatus } from '../../model/value_types';
+import { TaskStatus } from '../downloads';
 import type { FileOpener } from '../file_opener';
 import type { ReportedTask } from './download_protocol';
 

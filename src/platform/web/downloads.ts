@@ -1,5 +1,10 @@
-import { TaskStatus } from '../../model/value_types';
-import type { DownloadCallback, DownloadRequest, DownloadTask, Downloads } from '../downloads';
+import {
+  type DownloadCallback,
+  type DownloadRequest,
+  type DownloadTask,
+  type Downloads,
+  TaskStatus,
+} from '../downloads';
 import type { FileOpener } from '../file_opener';
 import { DownloadNotifications } from './download_notifications';
 import type { DownloadMessage, DownloadOp, ReportedTask } from './download_protocol';
