@@ -8,7 +8,7 @@ import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ListRoad, readCached, type RoadRun } from './ui/list_road';
 import { WindowedGrid } from './ui/windowed_grid';
 import { getActivityHistory } from './util/activity_points';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';

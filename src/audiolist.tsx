@@ -14,7 +14,7 @@ import { downloadListRow, DownloadListRowView, type DownloadListRow } from './ui
 import { fetchList, ListRoad, reportFailedReply, type RoadRun } from './ui/list_road';
 import { audioListRows } from './util/download_screens';
 import { DownloadTasks } from './util/download_tasks';
-import { describeFailure, logFailure } from './util/log';
+import { describeFailure, logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';

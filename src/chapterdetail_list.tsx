@@ -24,7 +24,7 @@ import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './ui/tile_card.css';
 import './chapterdetail_list.css';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 
 export type TimeLabel = 'BEFORE' | 'CURRENT' | 'AFTER';
 export type FolderLabel = 'VIDEOs' | 'PDFs';

@@ -21,7 +21,7 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './chapterlist.css';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 
 export const LOCKED_BY_ADMIN = 'Locked by Admin!';
 export const ANSWER_QUIZ_TO_UNLOCK = 'Please answer quiz(s) to unlock!';

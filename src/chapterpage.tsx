@@ -11,7 +11,7 @@ import { getLocalImages, ImageSliderUI } from './ui/image_slider_ui';
 import { TabPanel, TabStrip } from './ui/tab_strip';
 import { StoreData } from './util/storedata';
 import './chapterpage.css';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 
 /** The page of one course: its chapters and audio lectures as two tabs, and the banners. */
 export class ChapterPageState extends ScreenState {

@@ -16,7 +16,7 @@ import { NetworkImage } from './ui/network_image';
 import { ReadMoreText, TrimMode } from './ui/read_more_text';
 import { ThreeBounce } from './ui/three_bounce';
 import { WindowedGrid } from './ui/windowed_grid';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './eventpage.css';

@@ -10,7 +10,7 @@ import { PageFrame, SecondAppbar } from './ui/appbars';
 import { HtmlView } from './ui/html_view';
 import { downloadFolderOf, resolveStoredFile, VIDEO_DOWNLOADS } from './util/download_tasks';
 import { keepScreenOn } from './util/keep_screen_on';
-import { logFailure, report } from './util/log';
+import { logFailure, report } from './platform/log';
 import { SystemUtil } from './util/systemutil';
 import { AspectRatioVideo } from './videoview/aspect_ratio_video';
 import { FilePlayerLifeCycle } from './videoview/player_life_cycle';

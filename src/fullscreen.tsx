@@ -5,7 +5,7 @@ import { useScreen } from './toolkit/hooks';
 import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { keepScreenOn } from './util/keep_screen_on';
-import { report } from './util/log';
+import { report } from './platform/log';
 import { aspectRatioOf } from './videoview/aspect_ratio_video';
 import { hostControls } from './videoview/player_controls';
 import { usePlayerValue } from './videoview/player_value';

@@ -8,7 +8,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { fetchList, ListRoad, readCached, reportFailedReply, type RoadRun } from './ui/list_road';
 import { WindowedGrid } from './ui/windowed_grid';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';

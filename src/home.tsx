@@ -20,7 +20,7 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './home.css';
-import { report } from './util/log';
+import { report } from './platform/log';
 
 /** Which of a fixed number of tabs is selected; listeners hear every change. */
 export interface HomeProps {

@@ -13,7 +13,7 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './login.css';
-import { report } from './util/log';
+import { report } from './platform/log';
 import { readVersionName } from './util/version_name';
 
 /** Searched for anywhere in the text, case-sensitive, exactly as the server's rule is written. */

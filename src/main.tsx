@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { initPlatform } from './platform/index';
-import { report } from './util/log';
+import { report } from './platform/log';
 
 /** How long the start waits for the download service before going on without it. */
 const DOWNLOADS_START_MS = 3000;

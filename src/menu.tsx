@@ -15,7 +15,7 @@ import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import './menu.css';
-import { describeFailure, report } from './util/log';
+import { describeFailure, report } from './platform/log';
 
 const TRY_AGAIN = 'Try again!';
 

@@ -7,7 +7,7 @@ import { PageFrame } from './ui/appbars';
 import { ListRoad, type RoadRun } from './ui/list_road';
 import { ThreeBounce } from './ui/three_bounce';
 import { getActivityHistory } from './util/activity_points';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import './points_page.css';
 

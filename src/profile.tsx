@@ -8,7 +8,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { CollapsingAppbar, PageFrame } from './ui/appbars';
 import { MdiIcon } from './ui/mdi_icon';
 import { SpeedDial } from './ui/speed_dial';
-import { report } from './util/log';
+import { report } from './platform/log';
 import { StoreData } from './util/storedata';
 import { SystemUtil } from './util/systemutil';
 import './profile.css';

@@ -11,7 +11,7 @@ import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ImageButton } from './ui/dialog_frame';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { minutesText } from './util/quiz_time';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';

@@ -13,7 +13,7 @@ import { BackButton, PageFrame, TOOLBAR_HEIGHT } from './ui/appbars';
 import { ChoiceButtons, DialogFrame, ImageButton, showFrameDialog } from './ui/dialog_frame';
 import { MdiIcon } from './ui/mdi_icon';
 import { Countdown } from './util/countdown';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { remainingText } from './util/quiz_time';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';

@@ -11,7 +11,7 @@ import { CircularProgress } from './toolkit/spinner';
 import { Strings } from './util/string';
 import { VersionCheck } from './util/versioncheck';
 import './splash_screen.css';
-import { report } from './util/log';
+import { report } from './platform/log';
 import { readVersionName } from './util/version_name';
 
 const RED = '#f44336';

@@ -6,7 +6,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, TOOLBAR_HEIGHT } from './ui/appbars';
 import { FadingFour } from './ui/fading_four';
 import { StudentCardWidget } from './ui/student_card_widget';
-import { report } from './util/log';
+import { report } from './platform/log';
 import { StoreData } from './util/storedata';
 import './student_card_page.css';
 

@@ -16,7 +16,7 @@ import { MdiIcon } from './ui/mdi_icon';
 import { fileAddress } from './util/api_base';
 import { downloadFile, isPdfBody } from './util/file_download';
 import { PDF_FILE } from './util/file_names';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';

@@ -12,7 +12,7 @@ import { DownloadActions } from './ui/download_actions';
 import { downloadListRow, DownloadListRowView, type DownloadListRow } from './ui/download_list_row';
 import { videoListRows } from './util/download_screens';
 import { DownloadTasks } from './util/download_tasks';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { SystemUtil } from './util/systemutil';
 import './video_downloaded_list.css';
 

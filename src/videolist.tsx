@@ -19,7 +19,7 @@ import { MdiIcon } from './ui/mdi_icon';
 import { NetworkImage } from './ui/network_image';
 import { PrefetchQueue } from './ui/prefetch_queue';
 import { WindowedGrid } from './ui/windowed_grid';
-import { logFailure } from './util/log';
+import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';

@@ -22,7 +22,7 @@ import { MdiIcon } from './ui/mdi_icon';
 import { videoPageRows } from './util/download_screens';
 import { DownloadTasks } from './util/download_tasks';
 import { keepScreenOn } from './util/keep_screen_on';
-import { logFailure, report } from './util/log';
+import { logFailure, report } from './platform/log';
 import { Strings } from './util/string';
 import { SystemUtil } from './util/systemutil';
 import { AspectRatioVideo } from './videoview/aspect_ratio_video';

@@ -1,5 +1,5 @@
 import type { ScreenState } from '../toolkit/screen_state';
-import { logFailure } from '../util/log';
+import { logFailure } from '../platform/log';
 import { StoreData } from '../util/storedata';
 import { SystemUtil } from '../util/systemutil';
 import { authorisedGet, authorisedPost, type ReplyOutcome } from './request';

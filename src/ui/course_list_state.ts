@@ -10,7 +10,7 @@ import { StoreData } from '../util/storedata';
 import { Strings } from '../util/string';
 import { SystemUtil } from '../util/systemutil';
 import { fetchList, ListRoad, readCached, reportFailedReply, type RoadRun } from './list_road';
-import { logFailure } from '../util/log';
+import { logFailure } from '../platform/log';
 
 /** How the grid lays out the courses it is given. */
 export interface CourseGridLayout {

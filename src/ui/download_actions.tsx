@@ -14,7 +14,7 @@ import {
   type DownloadFields,
   type DownloadTasks,
 } from '../util/download_tasks';
-import { describeFailure, logFailure } from '../util/log';
+import { describeFailure, logFailure } from '../platform/log';
 import { Strings } from '../util/string';
 import { SystemUtil } from '../util/systemutil';
 import { MdiIcon } from './mdi_icon';

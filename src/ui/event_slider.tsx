@@ -8,7 +8,7 @@ import type { ScreenContext } from '../toolkit/screen_context';
 import { screenSize } from '../toolkit/screen_size';
 import { ScreenState } from '../toolkit/screen_state';
 import { EVENT_BANNERS, storeBanners } from '../util/banner_files';
-import { logFailure, report } from '../util/log';
+import { logFailure, report } from '../platform/log';
 import { StoreData } from '../util/storedata';
 import { Strings } from '../util/string';
 import { SystemUtil } from '../util/systemutil';

@@ -5,7 +5,7 @@ import { NetworkUtil } from '../network/networkutil';
 import type { DialogHandle } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { ScreenState } from '../toolkit/screen_state';
-import { report } from '../util/log';
+import { report } from '../platform/log';
 import { StoreData } from '../util/storedata';
 import { SystemUtil } from '../util/systemutil';
 import { DialogFrame, ImageButton, showFrameDialog } from './dialog_frame';

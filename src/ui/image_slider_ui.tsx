@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { useObservable } from '../toolkit/hooks';
 import { screenSize } from '../toolkit/screen_size';
 import { safeFileName } from '../util/file_names';
-import { report } from '../util/log';
+import { report } from '../platform/log';
 import { Strings } from '../util/string';
 import { openWebLink } from '../util/web_link';
 import { CarouselSlider } from './carousel_slider';

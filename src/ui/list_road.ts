@@ -4,7 +4,7 @@ import { authorisedGet, dataOf, type ReplyOutcome } from '../network/request';
 import type { ScreenContext } from '../toolkit/screen_context';
 import type { ScreenState } from '../toolkit/screen_state';
 import type { SystemUtil } from '../util/systemutil';
-import { describeFailure } from '../util/log';
+import { describeFailure } from '../platform/log';
 
 /** How long a pull-to-refresh spins before the road runs again. */
 export const REFRESH_WAIT_MS = 2000;

@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import type { CachedImage } from '../platform/image_cache';
 import { isPictureBody } from '../util/file_download';
-import { report } from '../util/log';
+import { report } from '../platform/log';
 
 /** A kept copy younger than this is shown without asking the server again. */
 export const IMAGE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;

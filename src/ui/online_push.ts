@@ -1,6 +1,6 @@
 import type { Route } from '../toolkit/route';
 import type { ScreenState } from '../toolkit/screen_state';
-import { logFailure } from '../util/log';
+import { logFailure } from '../platform/log';
 import { Strings } from '../util/string';
 import type { SystemUtil } from '../util/systemutil';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/platform';
-import { logFailure } from '../util/log';
+import { logFailure } from '../platform/log';
 import { LoadingView } from './feedback_views';
 import { describePdfFailure, openPdf } from './pdf_document';
 import { PdfPages } from './pdf_pages';

@@ -1,4 +1,4 @@
-import { logFailure } from '../util/log';
+import { logFailure } from '../platform/log';
 
 /**
  * Work for every item of a list, a few items at a time: the items on show first, then the rest

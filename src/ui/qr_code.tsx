@@ -1,5 +1,5 @@
 import { create } from 'qrcode';
-import { logFailure } from '../util/log';
+import { logFailure } from '../platform/log';
 import './qr_code.css';
 
 export interface QrModules {

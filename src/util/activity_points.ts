@@ -1,7 +1,7 @@
 import { ActivityHistoryDB } from '../databases/activity_history_db';
 import { ActivityHistory } from '../model/activity_history';
 import { fetchList, type RoadRun } from '../ui/list_road';
-import { logFailure } from './log';
+import { logFailure } from '../platform/log';
 import type { StoreData } from './storedata';
 import { Strings } from './string';
 

@@ -1,7 +1,7 @@
 import { AudioDB } from '../databases/audio_db';
 import { encodeFullAddress } from '../network/request';
 import { type DownloadTask, TaskStatus, UNDER_WAY } from '../platform/downloads';
-import { describeFailure } from './log';
+import { describeFailure } from '../platform/log';
 
 /**
  * Whose lecture each file of the audio folder is. Every course keeps its lectures in that one

@@ -5,7 +5,7 @@ import { ReceivePort } from '../platform/ports';
 import type { ScreenState } from '../toolkit/screen_state';
 import type { FilesByName, RowAccess } from './download_screens';
 import { lastSegment, safeFileName } from './file_names';
-import { describeFailure } from './log';
+import { describeFailure } from '../platform/log';
 
 /** The name the screen that started last holds its port under. */
 export const DOWNLOADER_PORT = 'downloader_send_port';

@@ -1,7 +1,7 @@
 import type { HttpReply } from '../platform/http';
 import { platform } from '../platform/platform';
 import { fileIn } from './file_names';
-import { describeFailure } from './log';
+import { describeFailure } from '../platform/log';
 
 let nextTemp = 0;
 

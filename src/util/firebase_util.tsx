@@ -6,7 +6,7 @@ import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { NotificationDetailWidget } from '../ui/notification_detail';
 import { StoreData } from './storedata';
-import { report } from './log';
+import { report } from '../platform/log';
 
 export const CHANNEL: NotificationChannel = {
   id: 'VTU_LEARN_CHANNEL_ID',

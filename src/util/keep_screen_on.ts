@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { report } from './log';
+import { report } from '../platform/log';
 
 let holders = 0;
 

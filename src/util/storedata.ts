@@ -2,7 +2,7 @@ import { User } from '../model/user';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { fileIn, PDF_FILE } from './file_names';
-import { report } from './log';
+import { report } from '../platform/log';
 
 const TOKEN_KEY = 'token';
 

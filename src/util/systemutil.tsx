@@ -14,7 +14,7 @@ import {
   NoDataView,
 } from '../ui/feedback_views';
 import { StoreData } from './storedata';
-import { report } from './log';
+import { report } from '../platform/log';
 
 const SNACK_MS = 4000;
 

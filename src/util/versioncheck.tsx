@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { DialogFrame, LabelledButton, showFrameDialog } from '../ui/dialog_frame';
-import { logFailure } from './log';
+import { logFailure } from '../platform/log';
 
 export const REMOTE_VERSION_KEY = 'app_updated_current_version';
 

@@ -1,5 +1,5 @@
 import { KeepAwake as KeepAwakePlugin } from '@capacitor-community/keep-awake';
-import { report } from '../../util/log';
+import { report } from '../log';
 import type { KeepAwake } from '../keep_awake';
 
 export class NativeKeepAwake implements KeepAwake {

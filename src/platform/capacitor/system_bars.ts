@@ -1,5 +1,5 @@
 import { SystemBars as SystemBarsPlugin, SystemBarType } from '@capacitor/core';
-import { report } from '../../util/log';
+import { report } from '../log';
 import type { SystemBars, SystemBarsShown } from '../system_bars';
 
 /** Capacitor's own system bars plugin, which reaches the navigation bar as well as the status bar. */

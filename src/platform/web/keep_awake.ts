@@ -1,4 +1,4 @@
-import { report } from '../../util/log';
+import { report } from '../log';
 import type { KeepAwake } from '../keep_awake';
 
 type WakeLock = { request(type: 'screen'): Promise<{ release(): Promise<void> }> };

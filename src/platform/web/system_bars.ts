@@ -1,4 +1,4 @@
-import { report } from '../../util/log';
+import { report } from '../log';
 import type { SystemBars, SystemBarsShown } from '../system_bars';
 
 /**
