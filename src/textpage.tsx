@@ -15,7 +15,7 @@ import { HtmlView, htmlToText } from './ui/html_view';
 import { MdiIcon } from './ui/mdi_icon';
 import { fileAddress } from './util/api_base';
 import { downloadFile, isPdfBody } from './util/file_download';
-import { PDF_FILE } from './util/file_names';
+import { PDF_FILE } from './platform/file_names';
 import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';

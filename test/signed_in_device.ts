@@ -7,7 +7,7 @@ import { ImageSliderDB } from '../src/databases/image_slider_db';
 import { Chapter } from '../src/model/chapter';
 import { User } from '../src/model/user';
 import type { StoredValue } from '../src/platform/preferences';
-import { PDF_FILE } from '../src/util/file_names';
+import { PDF_FILE } from '../src/platform/file_names';
 import { StoreData } from '../src/util/storedata';
 import type { FakePlatform } from './fakes';
 

@@ -1,4 +1,4 @@
-import { safeFileName } from '../util/file_names';
+import { safeFileName } from './file_names';
 
 /** A download task's status as the download service reports it; kept in memory only. */
 export const TaskStatus = {

@@ -3,7 +3,7 @@ import { ImageSliderDB } from '../databases/image_slider_db';
 import { platform } from '../platform/platform';
 import { useObservable } from '../toolkit/hooks';
 import { screenSize } from '../toolkit/screen_size';
-import { safeFileName } from '../util/file_names';
+import { safeFileName } from '../platform/file_names';
 import { report } from '../platform/log';
 import { Strings } from '../util/string';
 import { openWebLink } from '../util/web_link';

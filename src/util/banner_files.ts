@@ -4,7 +4,7 @@ import { encodeFullAddress } from '../network/request';
 import { platform } from '../platform/platform';
 import { fileAddress } from './api_base';
 import { downloadFile, isPictureBody } from './file_download';
-import { distinctName, lastSegment, safeFileName } from './file_names';
+import { distinctName, lastSegment, safeFileName } from '../platform/file_names';
 import { Strings } from './string';
 
 /** The banners of one strip: the start of their files' names and the tag of their cache rows. */

@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { ReceivePort } from '../platform/ports';
 import type { ScreenState } from '../toolkit/screen_state';
 import type { FilesByName, RowAccess } from './download_screens';
-import { lastSegment, safeFileName } from './file_names';
+import { lastSegment, safeFileName } from '../platform/file_names';
 import { describeFailure } from '../platform/log';
 
 /** The name the screen that started last holds its port under. */

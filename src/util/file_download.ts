@@ -1,6 +1,6 @@
 import type { HttpReply } from '../platform/http';
 import { platform } from '../platform/platform';
-import { fileIn } from './file_names';
+import { fileIn } from '../platform/file_names';
 import { describeFailure } from '../platform/log';
 
 let nextTemp = 0;

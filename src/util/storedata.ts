@@ -1,7 +1,7 @@
 import { User } from '../model/user';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
-import { fileIn, PDF_FILE } from './file_names';
+import { fileIn, PDF_FILE } from '../platform/file_names';
 import { report } from '../platform/log';
 
 const TOKEN_KEY = 'token';
