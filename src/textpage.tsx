@@ -13,7 +13,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { HtmlView, htmlToText } from './ui/html_view';
 import { MdiIcon } from './ui/mdi_icon';
-import { fileAddress } from './util/api_base';
+import { fileAddress } from './platform/api_base';
 import { downloadFile, isPdfBody } from './util/file_download';
 import { PDF_FILE } from './platform/file_names';
 import { logFailure } from './platform/log';

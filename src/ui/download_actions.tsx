@@ -4,7 +4,7 @@ import { NetworkUtil } from '../network/networkutil';
 import { encodeFullAddress } from '../network/request';
 import { TaskStatus, UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
-import { fileAddress } from '../util/api_base';
+import { fileAddress } from '../platform/api_base';
 import type { DownloadProfile } from '../util/download_screens';
 import {
   downloadHeaders,

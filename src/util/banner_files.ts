@@ -2,7 +2,7 @@ import { ImageSliderDB } from '../databases/image_slider_db';
 import type { SliderImages } from '../model/slider_images';
 import { encodeFullAddress } from '../network/request';
 import { platform } from '../platform/platform';
-import { fileAddress } from './api_base';
+import { fileAddress } from '../platform/api_base';
 import { downloadFile, isPictureBody } from './file_download';
 import { distinctName, lastSegment, safeFileName } from '../platform/file_names';
 import { Strings } from './string';

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { apiBaseProblem } from './api_base';
+import { apiBaseProblem } from '../platform/api_base';
 
 /** Server addresses and the texts and tags that several screens share. */
 export class Strings {

@@ -1,4 +1,4 @@
-import { fileAddress } from '../../util/api_base';
+import { fileAddress } from '../api_base';
 import type { Clock } from '../clock';
 import type { Files } from '../files';
 import {
