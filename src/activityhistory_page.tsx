@@ -11,7 +11,7 @@ import { getActivityHistory } from './util/activity_points';
 import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './activityhistory_page.css';
 
 /** What one entry's row shows. */

@@ -17,7 +17,7 @@ import { DownloadTasks } from './util/download_tasks';
 import { describeFailure, logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './audiolist.css';
 
 /** The media type a lecture is handed to another app as: Android's, then everyone else's. */

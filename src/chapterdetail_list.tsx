@@ -21,7 +21,7 @@ import { MdiIcon } from './ui/mdi_icon';
 import { pushWhenOnline } from './ui/online_push';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './ui/tile_card.css';
 import './chapterdetail_list.css';
 import { logFailure } from './platform/log';

@@ -19,7 +19,7 @@ import {
 import { MdiIcon } from './ui/mdi_icon';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './chapterlist.css';
 import { logFailure } from './platform/log';
 

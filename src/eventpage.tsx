@@ -18,7 +18,7 @@ import { ThreeBounce } from './ui/three_bounce';
 import { WindowedGrid } from './ui/windowed_grid';
 import { logFailure } from './platform/log';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './eventpage.css';
 
 /** Pages one run asks for at most: a server that never ends its list cannot keep it loading. */

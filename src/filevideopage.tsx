@@ -11,7 +11,7 @@ import { HtmlView } from './ui/html_view';
 import { downloadFolderOf, resolveStoredFile, VIDEO_DOWNLOADS } from './util/download_tasks';
 import { keepScreenOn } from './util/keep_screen_on';
 import { logFailure, report } from './platform/log';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import { AspectRatioVideo } from './videoview/aspect_ratio_video';
 import { FilePlayerLifeCycle } from './videoview/player_life_cycle';
 import './filevideopage.css';

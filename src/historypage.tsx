@@ -11,7 +11,7 @@ import { WindowedGrid } from './ui/windowed_grid';
 import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './historypage.css';
 
 /** What one result's card shows. */

@@ -18,7 +18,7 @@ import { HOME_BANNERS, storeBanners } from './util/banner_files';
 import { FirebaseUtil } from './util/firebase_util';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './home.css';
 import { report } from './platform/log';
 

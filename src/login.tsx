@@ -11,7 +11,7 @@ import type { DialogHandle } from './toolkit/navigator';
 import { ScreenState } from './toolkit/screen_state';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './login.css';
 import { report } from './platform/log';
 import { readVersionName } from './util/version_name';

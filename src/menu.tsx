@@ -13,7 +13,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { ChoiceButtons, DialogFrame, showFrameDialog } from './ui/dialog_frame';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './menu.css';
 import { describeFailure, report } from './platform/log';
 

@@ -10,7 +10,7 @@ import { MdiIcon } from './ui/mdi_icon';
 import { SpeedDial } from './ui/speed_dial';
 import { report } from './platform/log';
 import { StoreData } from './util/storedata';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './profile.css';
 
 export interface ProfileEntry {

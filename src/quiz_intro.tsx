@@ -15,7 +15,7 @@ import { logFailure } from './platform/log';
 import { minutesText } from './util/quiz_time';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './quiz_intro.css';
 
 export const NO_QUESTIONS = 'There is no questions !';

@@ -17,7 +17,7 @@ import { logFailure } from './platform/log';
 import { remainingText } from './util/quiz_time';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './quizpage.css';
 
 export const MARK_STORED = 'Quiz mark is stored.';

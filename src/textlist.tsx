@@ -13,7 +13,7 @@ import { MdiIcon } from './ui/mdi_icon';
 import { pushWhenOnline } from './ui/online_push';
 import { WindowedGrid } from './ui/windowed_grid';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './ui/tile_card.css';
 import './textlist.css';
 

@@ -19,7 +19,7 @@ import { PDF_FILE } from './platform/file_names';
 import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './textpage.css';
 
 export const PDF_DOWNLOAD_FAILED = 'The PDF file could not be downloaded!';

@@ -13,7 +13,7 @@ import { downloadListRow, DownloadListRowView, type DownloadListRow } from './ui
 import { videoListRows } from './util/download_screens';
 import { DownloadTasks } from './util/download_tasks';
 import { logFailure } from './platform/log';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './video_downloaded_list.css';
 
 /** What one downloaded video's row shows. */

@@ -22,7 +22,7 @@ import { WindowedGrid } from './ui/windowed_grid';
 import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import './ui/tile_card.css';
 import './videolist.css';
 

@@ -24,7 +24,7 @@ import { DownloadTasks } from './util/download_tasks';
 import { keepScreenOn } from './util/keep_screen_on';
 import { logFailure, report } from './platform/log';
 import { Strings } from './util/string';
-import { SystemUtil } from './util/systemutil';
+import { SystemUtil } from './ui/systemutil';
 import { AspectRatioVideo } from './videoview/aspect_ratio_video';
 import { NetworkPlayerLifeCycle } from './videoview/player_life_cycle';
 import './videopage.css';

@@ -1,7 +1,7 @@
 import type { ScreenState } from '../toolkit/screen_state';
 import { logFailure } from '../platform/log';
 import { StoreData } from '../util/storedata';
-import { SystemUtil } from '../util/systemutil';
+import { SystemUtil } from '../ui/systemutil';
 import { authorisedGet, authorisedPost, type ReplyOutcome } from './request';
 
 /** One request for one object: its address, and its fields when it is a form POST. */

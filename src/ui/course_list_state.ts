@@ -8,7 +8,7 @@ import { isTabletWidth } from '../toolkit/screen_size';
 import { ScreenState } from '../toolkit/screen_state';
 import { StoreData } from '../util/storedata';
 import { Strings } from '../util/string';
-import { SystemUtil } from '../util/systemutil';
+import { SystemUtil } from './systemutil';
 import { fetchList, ListRoad, readCached, reportFailedReply, type RoadRun } from './list_road';
 import { logFailure } from '../platform/log';
 

@@ -16,7 +16,7 @@ import {
 } from '../util/download_tasks';
 import { describeFailure, logFailure } from '../platform/log';
 import { Strings } from '../util/string';
-import { SystemUtil } from '../util/systemutil';
+import { SystemUtil } from './systemutil';
 import { MdiIcon } from './mdi_icon';
 import { ThreeBounce } from './three_bounce';
 import './download_actions.css';

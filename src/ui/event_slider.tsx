@@ -11,7 +11,7 @@ import { EVENT_BANNERS, storeBanners } from '../util/banner_files';
 import { logFailure, report } from '../platform/log';
 import { StoreData } from '../util/storedata';
 import { Strings } from '../util/string';
-import { SystemUtil } from '../util/systemutil';
+import { SystemUtil } from './systemutil';
 import { openWebLink } from '../util/web_link';
 import { CarouselSlider } from './carousel_slider';
 import { FadedLogo, readBannerCache, usePictures } from './image_slider_ui';

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../toolkit/screen_context';
 import { ScreenState } from '../toolkit/screen_state';
 import { report } from '../platform/log';
 import { StoreData } from '../util/storedata';
-import { SystemUtil } from '../util/systemutil';
+import { SystemUtil } from './systemutil';
 import { DialogFrame, ImageButton, showFrameDialog } from './dialog_frame';
 import { MdiIcon } from './mdi_icon';
 import './form_parts.css';

@@ -3,7 +3,7 @@ import { NetworkUtil } from '../network/networkutil';
 import { authorisedGet, dataOf, type ReplyOutcome } from '../network/request';
 import type { ScreenContext } from '../toolkit/screen_context';
 import type { ScreenState } from '../toolkit/screen_state';
-import type { SystemUtil } from '../util/systemutil';
+import type { SystemUtil } from './systemutil';
 import { describeFailure } from '../platform/log';
 
 /** How long a pull-to-refresh spins before the road runs again. */

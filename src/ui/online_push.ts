@@ -2,7 +2,7 @@ import type { Route } from '../toolkit/route';
 import type { ScreenState } from '../toolkit/screen_state';
 import { logFailure } from '../platform/log';
 import { Strings } from '../util/string';
-import type { SystemUtil } from '../util/systemutil';
+import type { SystemUtil } from './systemutil';
 
 /**
  * A tap that opens a page only with a connection: probes, then pushes the page or shows

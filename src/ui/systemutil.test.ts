@@ -12,7 +12,7 @@ import { setPlatform } from '../platform/platform';
 import { Navigator } from '../toolkit/navigator';
 import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
-import { StoreData, resetStoredTokenForTests } from './storedata';
+import { StoreData, resetStoredTokenForTests } from '../util/storedata';
 import { SystemUtil } from './systemutil';
 
 let p: FakePlatform;

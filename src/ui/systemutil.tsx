@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import { DBProvider } from '../databases/dbprovider';
+import { report } from '../platform/log';
 import { platform } from '../platform/platform';
 import { routes } from '../routes';
 import type { DialogHandle, Navigator } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { toaster } from '../toolkit/toaster';
-import { showFrameDialog } from '../ui/dialog_frame';
+import { StoreData } from '../util/storedata';
+import { showFrameDialog } from './dialog_frame';
 import {
   AuthorizationErrorDialog,
   ConnectionErrorView,
   LoadingDialogView,
   LoadingView,
   NoDataView,
-} from '../ui/feedback_views';
-import { StoreData } from './storedata';
-import { report } from '../platform/log';
+} from './feedback_views';
 
 const SNACK_MS = 4000;
 
