@@ -6,7 +6,7 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { FirebaseUtil } from './util/firebase_util';
-import { REMOTE_VERSION_KEY } from './util/versioncheck';
+import { REMOTE_VERSION_KEY } from './ui/versioncheck';
 
 let p: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;

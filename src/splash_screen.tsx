@@ -9,7 +9,7 @@ import { ScreenState } from './toolkit/screen_state';
 import type { Snack } from './toolkit/snack_host';
 import { CircularProgress } from './toolkit/spinner';
 import { Strings } from './util/string';
-import { VersionCheck } from './util/versioncheck';
+import { VersionCheck } from './ui/versioncheck';
 import './splash_screen.css';
 import { report } from './platform/log';
 import { readVersionName } from './util/version_name';

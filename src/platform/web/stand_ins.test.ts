@@ -4,7 +4,7 @@ import { fakePlatform, fakeSettings } from '../../../test/fakes';
 import { Navigator } from '../../toolkit/navigator';
 import { Route } from '../../toolkit/route';
 import { ScreenContext } from '../../toolkit/screen_context';
-import { VersionCheck } from '../../util/versioncheck';
+import { VersionCheck } from '../../ui/versioncheck';
 import { setPlatform } from '../platform';
 import type { PushHandlers, PushMessage } from '../push_messaging';
 import { remoteServices } from './stand_ins';

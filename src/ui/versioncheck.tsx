@@ -1,7 +1,7 @@
+import { logFailure } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { ScreenContext } from '../toolkit/screen_context';
-import { DialogFrame, LabelledButton, showFrameDialog } from '../ui/dialog_frame';
-import { logFailure } from '../platform/log';
+import { DialogFrame, LabelledButton, showFrameDialog } from './dialog_frame';
 
 export const REMOTE_VERSION_KEY = 'app_updated_current_version';
 
