@@ -20,7 +20,7 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { FirebaseUtil } from './util/firebase_util';
+import { FirebaseUtil } from './ui/firebase_util';
 import { Strings } from './util/string';
 
 const slide = (n: number) =>

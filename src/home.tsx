@@ -15,7 +15,7 @@ import { PageFrame } from './ui/appbars';
 import { getLocalImages, ImageSliderUI } from './ui/image_slider_ui';
 import { TabPanel, TabStrip } from './ui/tab_strip';
 import { HOME_BANNERS, storeBanners } from './util/banner_files';
-import { FirebaseUtil } from './util/firebase_util';
+import { FirebaseUtil } from './ui/firebase_util';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './ui/systemutil';

@@ -5,7 +5,7 @@ import { _SplashScreen } from './splash_screen';
 import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
-import { FirebaseUtil } from './util/firebase_util';
+import { FirebaseUtil } from './ui/firebase_util';
 import { REMOTE_VERSION_KEY } from './ui/versioncheck';
 
 let p: FakePlatform;

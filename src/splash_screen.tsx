@@ -1,4 +1,4 @@
-import { FirebaseUtil } from './util/firebase_util';
+import { FirebaseUtil } from './ui/firebase_util';
 import { NetworkUtil } from './network/networkutil';
 import { platform } from './platform/platform';
 import type { PreferencesStore } from './platform/preferences';

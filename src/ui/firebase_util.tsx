@@ -1,12 +1,12 @@
 import { FireBaseMessage } from '../model/firebase_message';
 import { isObject } from '../network/request';
+import { report } from '../platform/log';
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 import { platform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import type { ScreenContext } from '../toolkit/screen_context';
-import { NotificationDetailWidget } from '../ui/notification_detail';
-import { StoreData } from './storedata';
-import { report } from '../platform/log';
+import { StoreData } from '../util/storedata';
+import { NotificationDetailWidget } from './notification_detail';
 
 export const CHANNEL: NotificationChannel = {
   id: 'VTU_LEARN_CHANNEL_ID',
