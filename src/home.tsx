@@ -4,7 +4,7 @@ import { Menu } from './menu';
 import { decodeList } from './model/decode';
 import { SliderImages } from './model/slider_images';
 import { NetworkUtil } from './network/networkutil';
-import { requestObject } from './network/object_road';
+import { requestObject } from './ui/object_road';
 import { dataOf } from './network/request';
 import { platform } from './platform/platform';
 import { useObservable, useScreen } from './toolkit/hooks';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { DBProvider } from './databases/dbprovider';
 import { NetworkUtil } from './network/networkutil';
-import { logFailedReply, requestObject, type ObjectReply } from './network/object_road';
+import { logFailedReply, requestObject, type ObjectReply } from './ui/object_road';
 import { encodeFullAddress, isObject } from './network/request';
 import { platform } from './platform/platform';
 import type { PreferencesStore } from './platform/preferences';

@@ -2,7 +2,7 @@ import type { Chapter } from './model/chapter';
 import { Quiz } from './model/quiz';
 import type { QuizList } from './model/quizlist';
 import { NetworkUtil } from './network/networkutil';
-import { logFailedReply, requestObject, type ObjectReply } from './network/object_road';
+import { logFailedReply, requestObject, type ObjectReply } from './ui/object_road';
 import { encodeFullAddress, isObject } from './network/request';
 import { routes, type QuizIntroArgs } from './routes';
 import { useScreen } from './toolkit/hooks';

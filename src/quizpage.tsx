@@ -1,5 +1,5 @@
 import { mdiAlarm } from '@mdi/js';
-import { logFailedReply, requestObject } from './network/object_road';
+import { logFailedReply, requestObject } from './ui/object_road';
 import { isObject } from './network/request';
 import { platform } from './platform/platform';
 import { showQuizResult, type QuizResult } from './quiz_result';

@@ -2,7 +2,7 @@ import { mdiArrowRight } from '@mdi/js';
 import type { Pdf } from './model/pdf';
 import { PdfData } from './model/pdf_data';
 import { NetworkUtil } from './network/networkutil';
-import { logFailedReply, requestObject } from './network/object_road';
+import { logFailedReply, requestObject } from './ui/object_road';
 import { encodeFullAddress, isObject } from './network/request';
 import { platform } from './platform/platform';
 import { routes } from './routes';

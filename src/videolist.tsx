@@ -5,7 +5,7 @@ import { VideoListDB } from './databases/videolist_db';
 import type { Video } from './model/video';
 import { VideoData } from './model/video_data';
 import { NetworkUtil } from './network/networkutil';
-import { logFailedReply, requestObject } from './network/object_road';
+import { logFailedReply, requestObject } from './ui/object_road';
 import { encodeFullAddress, isObject } from './network/request';
 import { routes, type LessonListArgs } from './routes';
 import { useObservable, useScreen } from './toolkit/hooks';

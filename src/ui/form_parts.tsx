@@ -1,5 +1,5 @@
 import { mdiCheckCircleOutline } from '@mdi/js';
-import { requestObject } from '../network/object_road';
+import { requestObject } from './object_road';
 import { isObject } from '../network/request';
 import { NetworkUtil } from '../network/networkutil';
 import type { DialogHandle } from '../toolkit/navigator';

@@ -1,8 +1,8 @@
-import type { ScreenState } from '../toolkit/screen_state';
+import { authorisedGet, authorisedPost, type ReplyOutcome } from '../network/request';
 import { logFailure } from '../platform/log';
+import type { ScreenState } from '../toolkit/screen_state';
 import { StoreData } from '../util/storedata';
-import { SystemUtil } from '../ui/systemutil';
-import { authorisedGet, authorisedPost, type ReplyOutcome } from './request';
+import { SystemUtil } from './systemutil';
 
 /** One request for one object: its address, and its fields when it is a form POST. */
 export interface ObjectRequest {
