@@ -7,7 +7,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { ListRoad, readCached, type RoadRun } from './ui/list_road';
 import { WindowedGrid } from './ui/windowed_grid';
-import { getActivityHistory } from './util/activity_points';
+import { getActivityHistory } from './ui/activity_points';
 import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';

@@ -7,7 +7,7 @@ import { type FakePlatform } from '../test/fakes';
 import { ActivityHistoryDB } from './databases/activity_history_db';
 import { ActivityHistory } from './model/activity_history';
 import { _PointsPageState } from './points_page';
-import { totalPointOf } from './util/activity_points';
+import { totalPointOf } from './ui/activity_points';
 
 const DEMO_CODE = 'VTU-21-0417';
 

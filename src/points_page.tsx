@@ -6,7 +6,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { PageFrame } from './ui/appbars';
 import { ListRoad, type RoadRun } from './ui/list_road';
 import { ThreeBounce } from './ui/three_bounce';
-import { getActivityHistory } from './util/activity_points';
+import { getActivityHistory } from './ui/activity_points';
 import { logFailure } from './platform/log';
 import { StoreData } from './util/storedata';
 import './points_page.css';

@@ -1,9 +1,9 @@
 import { ActivityHistoryDB } from '../databases/activity_history_db';
 import { ActivityHistory } from '../model/activity_history';
-import { fetchList, type RoadRun } from '../ui/list_road';
 import { logFailure } from '../platform/log';
-import type { StoreData } from './storedata';
-import { Strings } from './string';
+import type { StoreData } from '../util/storedata';
+import { Strings } from '../util/string';
+import { fetchList, type RoadRun } from './list_road';
 
 /**
  * The sum of the entries' points as decimal text ("0" for none; a negative sum keeps its sign).
