@@ -18,7 +18,7 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { DownloadTexts } from './ui/download_actions';
+import { DownloadTexts } from './util/download_screens';
 import { REFRESH_WAIT_MS } from './ui/list_road';
 import { Strings } from './util/string';
 

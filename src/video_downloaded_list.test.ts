@@ -17,7 +17,7 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { DownloadTexts } from './ui/download_actions';
+import { DownloadTexts } from './util/download_screens';
 import { slideActionOf } from './ui/download_list_row';
 import { _VideoDownloadedListState } from './video_downloaded_list';
 

@@ -18,7 +18,7 @@ import { Navigator } from './toolkit/navigator';
 import { Route } from './toolkit/route';
 import { ScreenContext } from './toolkit/screen_context';
 import { toaster } from './toolkit/toaster';
-import { DownloadTexts } from './ui/download_actions';
+import { DownloadTexts } from './util/download_screens';
 import { DOWNLOADER_PORT } from './util/download_tasks';
 import { Strings } from './util/string';
 import { DELETE_DIALOG, VideoPageState } from './videopage';

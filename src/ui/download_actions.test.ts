@@ -22,6 +22,7 @@ import { VideoDownloaded } from '../model/video_downloaded';
 import { toaster } from '../toolkit/toaster';
 import {
   audioListRows,
+  DownloadTexts,
   videoListRows,
   videoPageRows,
   type DownloadScreen,
@@ -29,7 +30,7 @@ import {
 } from '../util/download_screens';
 import { type DownloadFields, SERVICE_WAIT_MS } from '../util/download_tasks';
 import { Strings } from '../util/string';
-import { ACTION_LOCK_MS, DownloadTexts } from './download_actions';
+import { ACTION_LOCK_MS } from './download_actions';
 
 // The actions on the rows of the three download screens, with the download engine running
 // against the fake server, real files and the real cache database.

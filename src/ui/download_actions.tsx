@@ -5,7 +5,7 @@ import { encodeFullAddress } from '../network/request';
 import { TaskStatus, UNDER_WAY } from '../platform/downloads';
 import { platform } from '../platform/platform';
 import { fileAddress } from '../platform/api_base';
-import type { DownloadProfile } from '../util/download_screens';
+import { DownloadColours, DownloadTexts, type DownloadProfile } from '../util/download_screens';
 import {
   downloadHeaders,
   fileExists,
@@ -20,34 +20,6 @@ import { SystemUtil } from './systemutil';
 import { MdiIcon } from './mdi_icon';
 import { ThreeBounce } from './three_bounce';
 import './download_actions.css';
-
-/** Every text of the download actions; a title goes in front of those that start with a blank. */
-export const DownloadTexts = {
-  checking: 'Audio file checking...',
-  started: 'Start downloading...',
-  titledStarted: ' is start downloading...',
-  paused: 'Paused!',
-  titledPaused: ' is paused!',
-  resumed: 'Continue downloading...',
-  titledResumed: ' is continue downloading...',
-  canceled: 'Download canceled!',
-  titledCanceled: ' is canceled!',
-  deleted: 'Deleted!',
-  titledDeleted: ' is deleted!',
-  cannotDelete: 'Cannot delete!',
-  titledCannotDelete: ' cannot delete!',
-  tryAgain: 'Try Again!',
-  audioMissing: 'File is not available!\nPlease download again!',
-  cannotDownload: 'This file cannot be downloaded!',
-  nameTaken: 'Another lesson is saved under this name!',
-} as const;
-
-/** The colours of the action icons and of "Failed". */
-export const DownloadColours = {
-  red: '#F44336',
-  orange: '#FF9800',
-  green: '#4CAF50',
-} as const;
 
 /** What the actions leave to the screen. */
 export interface ActionHooks<Row> {

@@ -5,7 +5,6 @@ import type { VideoData } from '../model/video_data';
 import type { VideoDownloaded } from '../model/video_downloaded';
 import type { DownloadTask, TaskStatus } from '../platform/downloads';
 import { platform } from '../platform/platform';
-import { DownloadColours, DownloadTexts } from '../ui/download_actions';
 import { AudioFileOwners } from './audio_file_owners';
 import {
   AUDIO_DOWNLOADS,
@@ -57,6 +56,34 @@ export interface FilesByName {
   /** The folders earlier installs kept the files in, '' for one that is not there; null: none. */
   formerFolders(): Promise<{ external: string; internal: string } | null>;
 }
+
+/** Every text of the download actions; a title goes in front of those that start with a blank. */
+export const DownloadTexts = {
+  checking: 'Audio file checking...',
+  started: 'Start downloading...',
+  titledStarted: ' is start downloading...',
+  paused: 'Paused!',
+  titledPaused: ' is paused!',
+  resumed: 'Continue downloading...',
+  titledResumed: ' is continue downloading...',
+  canceled: 'Download canceled!',
+  titledCanceled: ' is canceled!',
+  deleted: 'Deleted!',
+  titledDeleted: ' is deleted!',
+  cannotDelete: 'Cannot delete!',
+  titledCannotDelete: ' cannot delete!',
+  tryAgain: 'Try Again!',
+  audioMissing: 'File is not available!\nPlease download again!',
+  cannotDownload: 'This file cannot be downloaded!',
+  nameTaken: 'Another lesson is saved under this name!',
+} as const;
+
+/** The colours of the action icons and of "Failed". */
+export const DownloadColours = {
+  red: '#F44336',
+  orange: '#FF9800',
+  green: '#4CAF50',
+} as const;
 
 /** How a screen's download actions speak and look, and what they store. */
 export interface DownloadProfile<Row> {
