@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { DBProvider } from './databases/dbprovider';
 import { NetworkUtil } from './network/networkutil';
 import { logFailedReply, requestObject, type ObjectReply } from './ui/object_road';
 import { encodeFullAddress, isObject } from './network/request';
@@ -11,6 +10,7 @@ import type { DialogHandle } from './toolkit/navigator';
 import type { ScreenContext } from './toolkit/screen_context';
 import { ScreenState } from './toolkit/screen_state';
 import { ChoiceButtons, DialogFrame, showFrameDialog } from './ui/dialog_frame';
+import { forgetStudent } from './ui/forget_student';
 import { StoreData } from './util/storedata';
 import { Strings } from './util/string';
 import { SystemUtil } from './ui/systemutil';
@@ -177,8 +177,7 @@ export class MenuState extends ScreenState {
       return;
     }
     preferences.setBool('isLogin', false).catch(report('Could not save a setting'));
-    new StoreData().forgetSession().catch(report('Could not forget the session'));
-    DBProvider.db.onDrop().catch(report('Could not drop the cache tables'));
+    void forgetStudent();
     this.context.navigator.replaceAll(routes.Login());
     this.systemUtil.showToast(studentCode + ' is logged out.');
   }

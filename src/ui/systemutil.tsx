@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { DBProvider } from '../databases/dbprovider';
 import { report } from '../platform/log';
 import { platform } from '../platform/platform';
 import { routes } from '../routes';
 import type { DialogHandle, Navigator } from '../toolkit/navigator';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { toaster } from '../toolkit/toaster';
-import { StoreData } from '../util/storedata';
 import { showFrameDialog } from './dialog_frame';
 import {
   AuthorizationErrorDialog,
@@ -15,6 +13,7 @@ import {
   LoadingView,
   NoDataView,
 } from './feedback_views';
+import { forgetStudent } from './forget_student';
 
 const SNACK_MS = 4000;
 
@@ -94,8 +93,7 @@ export class SystemUtil {
     } finally {
       signingOut.delete(nav);
     }
-    new StoreData().forgetSession().catch(report('Could not forget the session'));
-    DBProvider.db.onDrop().catch(report('Could not drop the cache tables'));
+    void forgetStudent();
     nav.replaceAll(routes.Login());
     return true;
   }

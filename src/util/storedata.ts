@@ -1,7 +1,6 @@
 import { User } from '../model/user';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
-import { fileIn, PDF_FILE } from '../platform/file_names';
 import { report } from '../platform/log';
 
 const TOKEN_KEY = 'token';
@@ -147,27 +146,14 @@ export class StoreData {
   }
 
   /**
-   * Both sign-outs forget everything of the student: the stored record, the bearer token, the
-   * points total, the course last opened, the pictures kept (the photo among them) and the PDF
-   * lesson opened last, which is only the viewer's copy. The device's push token and the
-   * lessons the student downloaded stay.
+   * Forgets the student's stored record, the bearer token, the points total and the course last
+   * opened; the device's push token stays. Part of the sign-outs' clean-up (`forgetStudent`).
    */
   async forgetSession(): Promise<void> {
     writeToken(null).catch(reportWriteFailure);
-    // The pictures' code stays off the start path; a student who saw a picture has it loaded.
-    const pictures = import('../ui/network_image_source')
-      .then((m) => m.forgetNetworkImages())
-      .catch(report('Could not empty the picture cache'));
-    const lesson = forgetOpenedLesson().catch(report('Could not delete the last PDF lesson'));
     const sp = await open();
     for (const key of STUDENT_KEYS) sp.remove(key).catch(reportWriteFailure);
-    await Promise.all([pictures, lesson]);
   }
-}
-
-async function forgetOpenedLesson(): Promise<void> {
-  const { files } = platform();
-  await files.delete(fileIn(await files.documentsDirectory(), PDF_FILE));
 }
 
 function open(): Promise<PreferencesStore> {
