@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from './platform/platform';
+import { routes } from './routes';
 import { SplashScreen } from './splash_screen';
 import { useObservable } from './toolkit/hooks';
 import { Navigator } from './toolkit/navigator';
@@ -8,6 +9,7 @@ import { page } from './toolkit/pages';
 import { isTabletWidth, screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { ToastView } from './toolkit/toast_view';
+import { setSignInPage } from './ui/systemutil';
 import './toolkit/fonts.css';
 import './toolkit/theme.css';
 import './app.css';
@@ -17,6 +19,7 @@ export function MyApp() {
   const [navigator] = useState(() => {
     // A short toast lasts about 2 seconds on Android, 1 on iOS.
     toaster.duration = platform().hostInfo.platform === 'ios' ? 1000 : 2000;
+    setSignInPage(routes.Login);
     const nav = new Navigator();
     nav.push(page('SplashScreen', SplashScreen, {}));
     return nav;

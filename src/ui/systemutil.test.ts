@@ -13,7 +13,7 @@ import { Navigator } from '../toolkit/navigator';
 import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
 import { StoreData, resetStoredTokenForTests } from '../util/storedata';
-import { SystemUtil } from './systemutil';
+import { setSignInPage, SystemUtil } from './systemutil';
 
 let p: FakePlatform;
 
@@ -46,6 +46,7 @@ async function signedIn(): Promise<void> {
 beforeEach(() => {
   p = fakePlatform();
   setPlatform(p);
+  setSignInPage(() => new Route({ name: 'Login', build: () => null }));
   DBProvider.resetForTests();
   resetStoredTokenForTests();
 });
