@@ -1,4 +1,5 @@
 import { CourseStatus } from './model/value_types';
+import { routes } from './routes';
 import { useObservable, useScreen } from './toolkit/hooks';
 import { RefreshIndicator } from './toolkit/pull_to_refresh';
 import type { ScreenContext } from './toolkit/screen_context';
@@ -15,6 +16,7 @@ export class CurrentCoursesState extends CourseListState {
       endpoint: () => Strings.currentClassUrl_get,
       status: CourseStatus.current,
       cacheOnUnreadable: true,
+      coursePage: routes.ChapterPage,
     });
   }
 }

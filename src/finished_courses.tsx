@@ -1,4 +1,5 @@
 import { CourseStatus } from './model/value_types';
+import { routes } from './routes';
 import { useObservable, useScreen } from './toolkit/hooks';
 import { RefreshIndicator } from './toolkit/pull_to_refresh';
 import type { ScreenContext } from './toolkit/screen_context';
@@ -20,6 +21,7 @@ export class FinishedCoursesState extends CourseListState {
       endpoint: () => Strings.finishedClassUrl_get,
       status: CourseStatus.finished,
       cacheOnUnreadable: false,
+      coursePage: routes.ChapterPage,
     });
   }
 

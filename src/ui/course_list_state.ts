@@ -2,7 +2,7 @@ import { CourseDB } from '../databases/course_db';
 import { Course } from '../model/course';
 import type { CourseStatus } from '../model/value_types';
 import { encodeFullAddress } from '../network/request';
-import { routes } from '../routes';
+import type { Route } from '../toolkit/route';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { isTabletWidth } from '../toolkit/screen_size';
 import { ScreenState } from '../toolkit/screen_state';
@@ -29,6 +29,8 @@ export interface CourseListConfig {
   status: CourseStatus;
   /** Whether a 200 reply that cannot be read falls back to the cached courses. */
   cacheOnUnreadable: boolean;
+  /** The page a tap on a course opens. */
+  coursePage: (course: Course) => Route;
 }
 
 /** The state both course grids share: their road to the server or the cache, and the grid. */
@@ -132,7 +134,7 @@ export abstract class CourseListState extends ScreenState {
   /** Opens the course's page; a second tap while it is being pushed does nothing. */
   _toMoreChapters(course: Course): Promise<void> {
     return this.context.pushGuarded(() => {
-      void this.context.navigator.push(routes.ChapterPage(course));
+      void this.context.navigator.push(this.config.coursePage(course));
     });
   }
 }
