@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { VideoDownloadedDB } from './databases/video_downloaded_db';
 import type { VideoDownloaded } from './model/video_downloaded';
 import { platform } from './platform/platform';
+import { routes } from './routes';
 import { useObservable, useScreen } from './toolkit/hooks';
 import type { ScreenContext } from './toolkit/screen_context';
 import { screenSize } from './toolkit/screen_size';
@@ -103,7 +104,12 @@ export function FileVideoPage({ videoId }: { videoId: number }) {
                 <div className="fvp-player">
                   <FilePlayerLifeCycle
                     dataSource={row.file ?? ''}
-                    childBuilder={(controller) => <AspectRatioVideo controller={controller} />}
+                    childBuilder={(controller) => (
+                      <AspectRatioVideo
+                        controller={controller}
+                        fullScreenPage={routes.FullScreen}
+                      />
+                    )}
                   />
                 </div>
                 <div className="fvp-title-strip">

@@ -83,7 +83,7 @@ export function FullScreen({ controller }: { controller: VideoPlayer }) {
             style={{ width: pictureWidth, height: pictureWidth / aspect }}
           >
             <VideoPicture controller={state.controller} />
-            {hostControls(state.controller, true)}
+            {hostControls(state.controller, { fullScreen: true })}
           </div>
         </div>
       </div>

@@ -215,7 +215,9 @@ function ShownDetail({ state, detail }: { state: VideoPageState; detail: VideoDa
       <div className="vp-player" style={{ background: card.background }}>
         <NetworkPlayerLifeCycle
           dataSource={encodeFullAddress(detail.video ?? '')}
-          childBuilder={(controller) => <AspectRatioVideo controller={controller} />}
+          childBuilder={(controller) => (
+            <AspectRatioVideo controller={controller} fullScreenPage={routes.FullScreen} />
+          )}
         />
       </div>
       <div className="vp-actions" data-testid="download-card">

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform/platform';
 import type { VideoPlayer } from '../../src/platform/video_player';
 import { webPlatform } from '../../src/platform/web/index';
+import { routes } from '../../src/routes';
 import { Navigator } from '../../src/toolkit/navigator';
 import { NavigatorHost } from '../../src/toolkit/navigator_host';
 import { page } from '../../src/toolkit/pages';
@@ -19,7 +20,9 @@ const params = new URLSearchParams(location.search);
 const file = params.get('file');
 
 function VideoHost() {
-  const childBuilder = (c: VideoPlayer) => <AspectRatioVideo controller={c} />;
+  const childBuilder = (c: VideoPlayer) => (
+    <AspectRatioVideo controller={c} fullScreenPage={routes.FullScreen} />
+  );
   return (
     <div data-testid="host" style={{ background: 'rgba(0, 0, 0, 0.12)' }}>
       {file !== null ? (

@@ -1,6 +1,6 @@
 import type { VideoPlayer } from '../platform/video_player';
 import { LabelledButton } from '../ui/dialog_frame';
-import { hostControls } from './player_controls';
+import { hostControls, type FullScreenPage } from './player_controls';
 import { usePlayerValue } from './player_value';
 import { ThreeBounce } from '../ui/three_bounce';
 import { VideoPicture } from './video_picture';
@@ -17,14 +17,21 @@ export function aspectRatioOf(controller: VideoPlayer): number {
  * it once the player is ready; a spinner before. A player that cannot become ready ends in a
  * message with a retry.
  */
-export function AspectRatioVideo({ controller }: { controller: VideoPlayer }) {
+export function AspectRatioVideo({
+  controller,
+  fullScreenPage,
+}: {
+  controller: VideoPlayer;
+  /** The page the full-screen button opens on this player. */
+  fullScreenPage: FullScreenPage;
+}) {
   const value = usePlayerValue(controller);
   const playerReady = value.duration !== null;
   if (playerReady) {
     return (
       <div className="vv-aspect" style={{ paddingTop: `${100 / aspectRatioOf(controller)}%` }}>
         <VideoPicture controller={controller} />
-        {hostControls(controller, false)}
+        {hostControls(controller, { fullScreen: false, fullScreenPage })}
       </div>
     );
   }

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { setPlatform } from '../platform/platform';
+import type { VideoPlayer } from '../platform/video_player';
 import { Navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
 import { page } from '../toolkit/pages';
@@ -35,6 +36,10 @@ function player(options: { playing?: boolean; position?: number; volume?: number
   return fake;
 }
 
+/** A full-screen page as the route table names it, on the player it is opened with. */
+const fullScreenPage = (controller: VideoPlayer) =>
+  new Route({ name: 'FullScreen', args: { controller }, build: () => null });
+
 function overlay(controller: FakeVideoPlayer, fullScreen = false) {
   const nav = new Navigator();
   nav.push(new Route({ name: 'VideoPage', build: () => null }));
@@ -44,7 +49,7 @@ function overlay(controller: FakeVideoPlayer, fullScreen = false) {
     barColor: 'black',
     iconColor: 'grey',
     controller,
-    fullScreen,
+    ...(fullScreen ? { fullScreen } : { fullScreen, fullScreenPage }),
   };
   const state = new PlayerControlsState(props, new ScreenContext(nav, nav.top ?? route));
   state.initState();
@@ -118,7 +123,9 @@ describe('the bars show and hide on their timers', () => {
     // The overlay as a lesson page draws it, over a playing video, and a finger on its seek bar.
     const controller = player({ playing: true });
     const nav = new Navigator();
-    nav.push(page('VideoPage', () => hostControls(controller, false), {}));
+    nav.push(
+      page('VideoPage', () => hostControls(controller, { fullScreen: false, fullScreenPage }), {}),
+    );
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);

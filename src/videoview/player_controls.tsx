@@ -10,8 +10,8 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { platform } from '../platform/platform';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/video_player';
-import { routes } from '../routes';
 import { useObservable, useScreenContext } from '../toolkit/hooks';
+import type { Route } from '../toolkit/route';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { screenSize } from '../toolkit/screen_size';
 import { Observable } from '../toolkit/store';
@@ -27,12 +27,18 @@ export const SHOW_DELAY_MS = 200;
 export const HIDE_DELAY_MS = 3000;
 const SKIP_MS = 15_000;
 
-export interface PlayerControlsProps {
+/** The full-screen page on a player, as the route table makes it. */
+export type FullScreenPage = (controller: VideoPlayer) => Route;
+
+/** The overlay on a lesson page opens the full-screen page; on that page it closes it. */
+export type FullScreenMode =
+  { fullScreen: false; fullScreenPage: FullScreenPage } | { fullScreen: true };
+
+export type PlayerControlsProps = {
   barColor: string;
   iconColor: string;
   controller: VideoPlayer;
-  fullScreen: boolean;
-}
+} & FullScreenMode;
 
 /** The seek bar's colours over the dark bottom bar. */
 const BAR_COLORS = new PlayerProgressColors({
@@ -157,7 +163,8 @@ export class PlayerControlsState extends Observable {
   /** Opens the full-screen page on this player, or closes it from there. */
   onExpand(): void {
     const { navigator, route } = this.context;
-    if (!this.config.fullScreen) void navigator.push(routes.FullScreen(this.controller));
+    const config = this.config;
+    if (!config.fullScreen) void navigator.push(config.fullScreenPage(this.controller));
     // Only the full-screen page itself, and only while it is on top.
     else if (navigator.top === route) navigator.pop();
   }
@@ -323,13 +330,13 @@ export function PlayerControls(props: PlayerControlsProps) {
 }
 
 /** The overlay as both hosts make it: black bars at 87 %, light grey icons. */
-export function hostControls(controller: VideoPlayer, fullScreen: boolean) {
+export function hostControls(controller: VideoPlayer, mode: FullScreenMode) {
   return (
     <PlayerControls
       barColor="rgba(0, 0, 0, 0.87)"
       iconColor={argb(0xffc8c8c8)}
       controller={controller}
-      fullScreen={fullScreen}
+      {...mode}
     />
   );
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import type { FakeVideoPlayer } from '../../test/fake_video_player';
 import { setPlatform } from '../platform/platform';
+import { routes } from '../routes';
 import { Navigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
 import { page } from '../toolkit/pages';
@@ -25,7 +26,8 @@ function LessonPage() {
   setSource = set;
   return createElement(NetworkPlayerLifeCycle, {
     dataSource: source,
-    childBuilder: (controller) => createElement(AspectRatioVideo, { controller }),
+    childBuilder: (controller) =>
+      createElement(AspectRatioVideo, { controller, fullScreenPage: routes.FullScreen }),
   });
 }
 
