@@ -9,7 +9,7 @@ import { page } from './toolkit/pages';
 import { isTabletWidth, screenSize } from './toolkit/screen_size';
 import { toaster } from './toolkit/toaster';
 import { ToastView } from './toolkit/toast_view';
-import { setSignInPage } from './ui/systemutil';
+import { setSignInPage } from './ui/sign_in_page';
 import './toolkit/fonts.css';
 import './toolkit/theme.css';
 import './app.css';

@@ -13,7 +13,8 @@ import { Navigator } from '../toolkit/navigator';
 import { Route } from '../toolkit/route';
 import { ScreenContext } from '../toolkit/screen_context';
 import { StoreData, resetStoredTokenForTests } from '../util/storedata';
-import { setSignInPage, SystemUtil } from './systemutil';
+import { setSignInPage } from './sign_in_page';
+import { SystemUtil } from './systemutil';
 
 let p: FakePlatform;
 

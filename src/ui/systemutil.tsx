@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { report } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { DialogHandle, Navigator } from '../toolkit/navigator';
-import type { Route } from '../toolkit/route';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { toaster } from '../toolkit/toaster';
 import { showFrameDialog } from './dialog_frame';
@@ -14,6 +13,7 @@ import {
   NoDataView,
 } from './feedback_views';
 import { forgetStudent } from './forget_student';
+import { signInPage } from './sign_in_page';
 
 const SNACK_MS = 4000;
 
@@ -21,13 +21,6 @@ const SNACK_MS = 4000;
 const authorizationDialogs = new WeakMap<Navigator, DialogHandle>();
 /** Stacks whose "Ok" is still opening the preferences, so a second tap does nothing. */
 const signingOut = new WeakSet<Navigator>();
-/** The page a session's end leaves the student on; the app names it at start. */
-let signInPage: (() => Route) | undefined;
-
-/** Names the sign-in page, which the route table above this layer holds. */
-export function setSignInPage(page: () => Route): void {
-  signInPage = page;
-}
 
 /** The app's ways of telling the student what is happening. Holds nothing. */
 export class SystemUtil {
@@ -89,7 +82,7 @@ export class SystemUtil {
    */
   async _onAuthorizationOk(context: ScreenContext): Promise<boolean> {
     const nav = context.navigator;
-    const signIn = signInPage;
+    const signIn = signInPage();
     if (!signIn) {
       console.log('Cannot sign out: the app has named no sign-in page');
       return false;
