@@ -64,7 +64,10 @@ export function capacitorRangeHttp(timeoutMs = DOWNLOAD_REQUEST_MS): RangeHttp {
       for (const [name, value] of Object.entries(reply.headers ?? {})) {
         names[name.toLowerCase()] = String(value);
       }
-      return { status: reply.status, headers: names, body: bytesOf(reply.data) };
+      const ok = reply.status >= 200 && reply.status <= 299;
+      // A file's bytes stay base64 until they are decoded into the download's own buffer.
+      const body = ok && typeof reply.data === 'string' ? reply.data : bytesOf(reply.data);
+      return { status: reply.status, headers: names, body };
     } finally {
       unlisten();
       // Ends a request that ran out of time; one that has answered is not touched.

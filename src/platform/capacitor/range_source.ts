@@ -1,3 +1,4 @@
+import { decodeBase64Into } from './base64';
 import {
   busy,
   contentRange,
@@ -23,6 +24,12 @@ export interface RangeAnswer {
   status: number;
   /** Names in lower case. */
   headers: Record<string, string>;
+  /** The bytes, or their base64 text as the plugin hands a file's bytes over. */
+  body: Uint8Array | string;
+}
+
+/** A reply with its bytes decoded. */
+interface Decoded extends RangeAnswer {
   body: Uint8Array;
 }
 
@@ -44,7 +51,7 @@ export interface ChunkSizes {
 export const CHUNK_SIZES: ChunkSizes = {
   first: 1 << 20,
   min: 256 << 10,
-  max: 4 << 20,
+  max: 2 << 20,
   targetMs: 4_000,
 };
 
@@ -128,7 +135,7 @@ const isRedirect = (a: RangeAnswer) =>
   a.status === 0 || (a.status >= 300 && a.status <= 399 && a.headers['location'] !== undefined);
 
 /** The answer as it came, its body handed on a piece at a time. */
-function asItCame(a: RangeAnswer): ByteReply {
+function asItCame(a: Decoded): ByteReply {
   let at = 0;
   return {
     status: a.status,
@@ -145,7 +152,7 @@ function asItCame(a: RangeAnswer): ByteReply {
 }
 
 /** The bytes a 206 says it holds, when its body holds just those. */
-function spanOf(a: RangeAnswer) {
+function spanOf(a: Decoded) {
   const range = contentRange({ header: (name) => a.headers[name] ?? null });
   if (!range || range.end < range.start) return null;
   return a.body.length === range.end - range.start + 1 ? range : null;
@@ -168,16 +175,19 @@ export interface RangeSourceOptions {
  * the next try asks again with If-Range.
  */
 export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSource {
-  const plan = new ChunkPlan(o.sizes ?? CHUNK_SIZES);
+  const sizes = o.sizes ?? CHUNK_SIZES;
+  const plan = new ChunkPlan(sizes);
   const slots = new WireSlots(o.maxRequests ?? 3);
   const now = o.now ?? (() => Date.now());
 
+  /** One chunk's request; a base64 body is decoded into `into` where it fits. */
   const get = async (
     request: ByteRequest,
     from: number,
     size: number,
     validator: string | null,
-  ): Promise<RangeAnswer> => {
+    into: Uint8Array,
+  ): Promise<Decoded> => {
     const headers: Array<[string, string]> = request.headers.map(([k, v]) => [k, v]);
     headers.push(['Range', `bytes=${from}-${from + size - 1}`]);
     if (validator !== null) headers.push(['If-Range', validator]);
@@ -190,8 +200,10 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
         followRedirects: request.followRedirects,
         signal: request.signal,
       });
-      if (answer.status === 206) plan.took(answer.body.length, now() - started);
-      return answer;
+      const body =
+        typeof answer.body === 'string' ? decodeBase64Into(answer.body, into) : answer.body;
+      if (answer.status === 206) plan.took(body.length, now() - started);
+      return { ...answer, body };
     } catch (e) {
       if (!request.signal.stopped) plan.lost();
       throw e;
@@ -203,7 +215,9 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
   return async (request) => {
     const { from } = request;
     const asked = plan.next();
-    const first = await get(request, from, asked, from > 0 ? request.validator : null);
+    // One buffer for every chunk of the reply: each is written before the next is asked for.
+    const buffer = new Uint8Array(sizes.max);
+    const first = await get(request, from, asked, from > 0 ? request.validator : null, buffer);
     const span = first.status === 206 ? spanOf(first) : null;
     if (first.status === 206 && span === null)
       throw new Error('the range reply does not hold the bytes it names');
@@ -232,7 +246,7 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
     /** The chunk after `next`, or null at the file's end. */
     const following = async (): Promise<Uint8Array | null> => {
       const size = total === null ? plan.next() : Math.min(plan.next(), total - next);
-      const a = await get(request, next, size, validator);
+      const a = await get(request, next, size, validator, buffer);
       if (a.status === 416 && total === null) return null;
       if (isRedirect(a))
         throw new Refusal('the reply is a redirect, which a download does not follow');
