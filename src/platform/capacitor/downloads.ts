@@ -7,7 +7,8 @@ import type { CredentialStore } from '../credentials';
 import type { StoredTask } from '../download_scheduler';
 import { DeviceDownloads } from './device_downloads';
 import type { ListFiles } from './device_task_store';
-import { moveOver, type NativeFiles } from './files';
+import { moveOver } from './files';
+import type { AppendFiles } from './part_files';
 import { capacitorRangeHttp, DOWNLOAD_REQUEST_MS } from './range_http';
 
 const CHANNEL = 'downloads';
@@ -95,7 +96,7 @@ function onOnline(listener: () => void): () => void {
 }
 
 /** The device's download service: ranged requests of the native HTTP plugin, into app files. */
-export function nativeDownloads(secrets: CredentialStore, files: NativeFiles): DeviceDownloads {
+export function nativeDownloads(secrets: CredentialStore, files: AppendFiles): DeviceDownloads {
   return new DeviceDownloads({
     http: capacitorRangeHttp(),
     files,
