@@ -22,7 +22,7 @@ import { mediaBytes } from '../../../test/media_bytes';
 import { serveForTests } from '../../../test/test_server';
 import { TaskStatus } from '../../model/value_types';
 import type { DownloadRequest } from '../downloads';
-import { DeviceDownloads } from './device_downloads';
+import { DeviceDownloads, type DeviceDownloadsDeps } from './device_downloads';
 import { DAMAGED_LIST_FILE, LIST_FILE, NEXT_LIST_FILE } from './device_task_store';
 import type { ChunkSizes } from './range_source';
 
@@ -59,7 +59,7 @@ interface Kept {
 }
 
 /** A service on a folder of its own; with `kept`, on the lists of an earlier one (a restart). */
-function setUp(kept?: Kept, net = nodeRangeHttp()) {
+function setUp(kept?: Kept, net = nodeRangeHttp(), over: Partial<DeviceDownloadsDeps> = {}) {
   const lists = kept?.lists ?? new MemoryListFiles();
   const secrets = kept?.secrets ?? new FakeCredentials();
   const dir = kept?.dir ?? mkdtempSync(join(tmpdir(), 'device-out-'));
@@ -72,6 +72,7 @@ function setUp(kept?: Kept, net = nodeRangeHttp()) {
     chunkSizes: SIZES,
     retryDelaysMs: [10, 20],
     stallMs: 3_000,
+    ...over,
   });
   service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
   const request = (over: Partial<DownloadRequest> = {}): DownloadRequest => ({
@@ -321,5 +322,29 @@ describe('the task list on a device', () => {
     const next = (await d.service.resume('old1'))!;
     await d.until(([t, s]) => t === next && s === TaskStatus.complete);
     expect(sha(d.file('lesson.webm')!)).toBe(sha(lesson));
+  });
+
+  it('is never waited for for good, nor are the part files', async () => {
+    const never = () => new Promise<never>(() => undefined);
+    const lists = new MemoryListFiles();
+    const hung = setUp(
+      { lists, secrets: new FakeCredentials(), dir: mkdtempSync(join(tmpdir(), 'hung-')) },
+      undefined,
+      { callMs: 50 },
+    );
+    lists.write = never;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(await hung.service.enqueue(hung.request())).toBeNull();
+
+      const files = new NodeAppendFiles();
+      files.append = never;
+      const stuck = setUp(undefined, undefined, { callMs: 50, files });
+      const id = (await stuck.service.enqueue(stuck.request()))!;
+      await stuck.until(([t, s]) => t === id && s === TaskStatus.failed);
+      expect(stuck.file('lesson.webm')).toBeNull();
+    } finally {
+      log.mockRestore();
+    }
   });
 });

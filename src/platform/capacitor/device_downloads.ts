@@ -24,6 +24,8 @@ export interface DeviceDownloadsDeps {
   retryDelaysMs?: readonly number[];
   /** The longest one request may take before the connection counts as lost. */
   stallMs?: number;
+  /** The longest one call to the file system or the credential store may take. */
+  callMs?: number;
 }
 
 function describe(e: unknown): string {
@@ -45,8 +47,8 @@ export class DeviceDownloads implements Downloads {
     const maxRunning = d.maxRunning ?? 3;
     this.scheduler = new DownloadScheduler({
       source: rangeSource(d.http, { sizes: d.chunkSizes, maxRequests: maxRunning }),
-      files: new AppendPartFiles(d.files),
-      store: new DeviceTaskStore(d.lists, d.secrets, (path) => d.files.delete(path)),
+      files: new AppendPartFiles(d.files, d.callMs),
+      store: new DeviceTaskStore(d.lists, d.secrets, (path) => d.files.delete(path), d.callMs),
       report: (task) => {
         if (task.showNotification) d.notify?.(task);
         this.callback?.(task.taskId, task.status, task.progress);

@@ -1,6 +1,7 @@
 import { TaskStatus } from '../../model/value_types';
 import type { CredentialStore } from '../credentials';
 import type { StoredTask, TaskStore } from '../download_scheduler';
+import { PLUGIN_CALL_MS, settleWithin } from './settle_within';
 
 /** The app's data folder, by file name. */
 export interface ListFiles {
@@ -98,12 +99,31 @@ export class DeviceTaskStore implements TaskStore {
   /** The last write asked for. */
   private writing: Promise<void> = Promise.resolve();
 
+  private readonly files: ListFiles;
+  private readonly secrets: CredentialStore;
+
   constructor(
-    private readonly files: ListFiles,
-    private readonly secrets: CredentialStore,
+    files: ListFiles,
+    secrets: CredentialStore,
     /** Deletes a file by absolute path, for what an earlier version left. */
     private readonly deleteFile: (path: string) => Promise<void>,
-  ) {}
+    callMs = PLUGIN_CALL_MS,
+  ) {
+    // Every call to the plugins ends, so that no write holds up the ones after it for good.
+    const timed = <T>(work: Promise<T>): Promise<T> =>
+      settleWithin(work, callMs, () => new Error('the device did not answer'));
+    this.files = {
+      read: (name) => timed(files.read(name)),
+      write: (name, text) => timed(files.write(name, text)),
+      rename: (from, to) => timed(files.rename(from, to)),
+      delete: (name) => timed(files.delete(name)),
+    };
+    this.secrets = {
+      get: (key) => timed(secrets.get(key)),
+      set: (key, value) => timed(secrets.set(key, value)),
+      remove: (key) => timed(secrets.remove(key)),
+    };
+  }
 
   async load(): Promise<StoredTask[]> {
     const list = await this.readList();

@@ -1,6 +1,6 @@
 import type { PartFile } from '../download_attempt';
 import type { FileSink } from '../download_scheduler';
-import { settleWithin } from './settle_within';
+import { PLUGIN_CALL_MS, settleWithin } from './settle_within';
 
 /** What the device's part files need of the file system, by absolute path. */
 export interface AppendFiles {
@@ -16,9 +16,6 @@ export interface AppendFiles {
   delete(path: string): Promise<void>;
 }
 
-/** The longest one call to the file system may take. */
-const FILE_CALL_MS = 60_000;
-
 const EMPTY = new Uint8Array(0);
 
 /**
@@ -27,10 +24,13 @@ const EMPTY = new Uint8Array(0);
  * before it starts a file again.
  */
 export class AppendPartFiles implements FileSink {
-  constructor(private readonly files: AppendFiles) {}
+  constructor(
+    private readonly files: AppendFiles,
+    private readonly callMs = PLUGIN_CALL_MS,
+  ) {}
 
   private call<T>(work: Promise<T>): Promise<T> {
-    return settleWithin(work, FILE_CALL_MS, () => new Error('the file system did not answer'));
+    return settleWithin(work, this.callMs, () => new Error('the file system did not answer'));
   }
 
   async open(path: string): Promise<PartFile> {
