@@ -1,4 +1,4 @@
-import { decodeBase64Into } from './base64';
+import { base64Size, decodeBase64Into } from './base64';
 import {
   busy,
   contentRange,
@@ -151,6 +151,16 @@ function asItCame(a: Decoded): ByteReply {
   };
 }
 
+const sizeOf = (body: Uint8Array | string) =>
+  typeof body === 'string' ? base64Size(body) : body.length;
+
+/** The reply with its bytes; base64 is decoded into `into` where it fits. */
+function decoded(a: RangeAnswer, into: Uint8Array): Decoded {
+  return typeof a.body === 'string'
+    ? { ...a, body: decodeBase64Into(a.body, into) }
+    : (a as Decoded);
+}
+
 /** The bytes a 206 says it holds, when its body holds just those. */
 function spanOf(a: Decoded) {
   const range = contentRange({ header: (name) => a.headers[name] ?? null });
@@ -180,14 +190,13 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
   const slots = new WireSlots(o.maxRequests ?? 3);
   const now = o.now ?? (() => Date.now());
 
-  /** One chunk's request; a base64 body is decoded into `into` where it fits. */
+  /** One chunk's request, its reply as it came. */
   const get = async (
     request: ByteRequest,
     from: number,
     size: number,
     validator: string | null,
-    into: Uint8Array,
-  ): Promise<Decoded> => {
+  ): Promise<RangeAnswer> => {
     const headers: Array<[string, string]> = request.headers.map(([k, v]) => [k, v]);
     headers.push(['Range', `bytes=${from}-${from + size - 1}`]);
     if (validator !== null) headers.push(['If-Range', validator]);
@@ -200,10 +209,8 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
         followRedirects: request.followRedirects,
         signal: request.signal,
       });
-      const body =
-        typeof answer.body === 'string' ? decodeBase64Into(answer.body, into) : answer.body;
-      if (answer.status === 206) plan.took(body.length, now() - started);
-      return { ...answer, body };
+      if (answer.status === 206) plan.took(sizeOf(answer.body), now() - started);
+      return answer;
     } catch (e) {
       if (!request.signal.stopped) plan.lost();
       throw e;
@@ -217,7 +224,8 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
     const asked = plan.next();
     // One buffer for every chunk of the reply: each is written before the next is asked for.
     const buffer = new Uint8Array(sizes.max);
-    const first = await get(request, from, asked, from > 0 ? request.validator : null, buffer);
+    const answer = await get(request, from, asked, from > 0 ? request.validator : null);
+    const first = decoded(answer, buffer);
     const span = first.status === 206 ? spanOf(first) : null;
     if (first.status === 206 && span === null)
       throw new Error('the range reply does not hold the bytes it names');
@@ -246,12 +254,13 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
     /** The chunk after `next`, or null at the file's end. */
     const following = async (): Promise<Uint8Array | null> => {
       const size = total === null ? plan.next() : Math.min(plan.next(), total - next);
-      const a = await get(request, next, size, validator, buffer);
-      if (a.status === 416 && total === null) return null;
+      const raw = await get(request, next, size, validator);
+      if (raw.status === 416 && total === null) return null;
+      if (raw.status === 200) throw new Error('the file changed on the server');
+      const a = decoded(raw, buffer);
       if (isRedirect(a))
         throw new Refusal('the reply is a redirect, which a download does not follow');
       if (busy(a.status)) throw new Error(`HTTP ${a.status}`);
-      if (a.status === 200) throw new Error('the file changed on the server');
       if (a.status !== 206) throw new Refusal(`HTTP ${a.status}`);
       const s = spanOf(a);
       const changed =
