@@ -326,15 +326,24 @@ describe('the task list on a device', () => {
 
   it('is never waited for for good, nor are the part files', async () => {
     const never = () => new Promise<never>(() => undefined);
-    const lists = new MemoryListFiles();
-    const hung = setUp(
-      { lists, secrets: new FakeCredentials(), dir: mkdtempSync(join(tmpdir(), 'hung-')) },
-      undefined,
-      { callMs: 50 },
-    );
-    lists.write = never;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
+      // A list not read in time is no damaged list: the start is tried again at the next call.
+      const lists = new MemoryListFiles();
+      lists.files.set(LIST_FILE, '[]');
+      const read = lists.read.bind(lists);
+      lists.read = never;
+      const hung = setUp(
+        { lists, secrets: new FakeCredentials(), dir: mkdtempSync(join(tmpdir(), 'hung-')) },
+        undefined,
+        { callMs: 50 },
+      );
+      expect(await hung.service.loadTasks()).toBeNull();
+      lists.read = read;
+      expect(await hung.service.loadTasks()).toEqual([]);
+      expect(lists.files.has(DAMAGED_LIST_FILE)).toBe(false);
+
+      lists.write = never;
       expect(await hung.service.enqueue(hung.request())).toBeNull();
 
       const files = new NodeAppendFiles();

@@ -25,6 +25,9 @@ type Row = Omit<StoredTask, 'headers'>;
 
 const secretKey = (taskId: string) => `download_headers_${taskId}`;
 
+/** A plugin call that did not answer in time: nothing is known of the file then. */
+class NoAnswer extends Error {}
+
 const STATUSES = new Set<number>(Object.values(TaskStatus));
 
 /** A row of the list as it was read, or null when it is not one. */
@@ -111,7 +114,7 @@ export class DeviceTaskStore implements TaskStore {
   ) {
     // Every call to the plugins ends, so that no write holds up the ones after it for good.
     const timed = <T>(work: Promise<T>): Promise<T> =>
-      settleWithin(work, callMs, () => new Error('the device did not answer'));
+      settleWithin(work, callMs, () => new NoAnswer('the device did not answer'));
     this.files = {
       read: (name) => timed(files.read(name)),
       write: (name, text) => timed(files.write(name, text)),
@@ -209,7 +212,9 @@ export class DeviceTaskStore implements TaskStore {
     let text: string | null;
     try {
       text = await this.files.read(LIST_FILE);
-    } catch {
+    } catch (e) {
+      // A list that is there but cannot be read is damaged; one not read in time is tried again.
+      if (e instanceof NoAnswer) throw e;
       text = '';
     }
     if (text !== null) {
