@@ -4,6 +4,12 @@ const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT_CODES = Uint8Array.from(DIGITS, (c) => c.charCodeAt(0));
 const PAD = 61; // "="
 
+const VALUES = new Int8Array(128).fill(-1);
+for (let i = 0; i < DIGITS.length; i++) VALUES[DIGITS.charCodeAt(i)] = i;
+
+/** The texts that pieces were decoded from, so that they are handed on without coding again. */
+const texts = new WeakMap<Uint8Array, string>();
+
 /** Input bytes coded at once: a multiple of 3, so that only the last block has padding. */
 const BLOCK = 3 << 14;
 
@@ -52,12 +58,6 @@ export function base64Size(text: string): number {
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   return (text.length / 4) * 3 - padding;
 }
-
-const VALUES = new Int8Array(128).fill(-1);
-for (let i = 0; i < DIGITS.length; i++) VALUES[DIGITS.charCodeAt(i)] = i;
-
-/** The texts that pieces were decoded from, so that they are handed on without coding again. */
-const texts = new WeakMap<Uint8Array, string>();
 
 /**
  * The bytes of a base64 text, decoded into `into` when it is large enough (else into a new
