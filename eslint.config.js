@@ -30,44 +30,25 @@ const LAYER_CROSSING_TESTS = [
   'src/videoview/player_hosts.test.ts', // the player hosts with the real full-screen page
 ];
 
-// Until the device download service takes TaskStatus from platform/downloads, these files still
-// import it from model/value_types (and nothing else from model). Remove this list then.
-const TASK_STATUS_FROM_MODEL = [
-  'src/platform/download_scheduler.ts',
-  'src/platform/capacitor/downloads.ts',
-  'src/platform/capacitor/transfer_downloads.ts',
-  'src/platform/capacitor/transfer_downloads.test.ts',
-];
-
 const either = (names) => `(?:${names.join('|')})`;
 
 /** The imports a file `depth` folders below `src/<folder>/` may not make, with why. */
-function layerPatterns(folder, depth, { taskStatusFromModel = false } = {}) {
+function layerPatterns(folder, depth) {
   const level = LAYERS.findIndex((layer) => layer.includes(folder));
   const below = LAYERS.slice(0, level).flat();
-  let above = LAYERS.slice(level)
+  const above = LAYERS.slice(level)
     .flat()
     .filter((name) => name !== folder);
   const message =
     level === 0
       ? 'platform is the floor: it imports no app layer.'
       : `${folder} imports only from the layers below it (${below.join(', ')}).`;
-  const patterns = [];
-  if (taskStatusFromModel) {
-    above = above.map((name) => (name === 'model' ? 'model(?!/value_types$)' : name));
-    patterns.push({
-      regex: '^(?:\\.\\./)+model/value_types$',
-      allowImportNames: ['TaskStatus'],
-      message: `${message} TaskStatus alone comes from model/value_types for now.`,
-    });
-  }
-  patterns.push(
+  return [
     // Another layer's folder, reached however far up the path climbs.
     { regex: `^(?:\\.\\./)+${either(above)}(?:/|$)`, message },
     // A file directly in src/: a screen, the route table, the app.
     { regex: `^(?:\\.\\./){${depth}}(?!${either(FOLDERS)}(?:/|$))[^/]+$`, message },
-  );
-  return patterns;
+  ];
 }
 
 const filesAt = (folder, depth) => [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
@@ -77,13 +58,11 @@ const layerRules = (patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
   'no-restricted-syntax': [
     'error',
-    ...patterns
-      .filter((pattern) => !pattern.allowImportNames)
-      .map(({ regex, message }) => ({
-        // A selector's regex ends at the first "/", so each one is written as \x2F.
-        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
-        message,
-      })),
+    ...patterns.map(({ regex, message }) => ({
+      // A selector's regex ends at the first "/", so each one is written as \x2F.
+      selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+      message,
+    })),
   ],
 });
 
@@ -151,10 +130,6 @@ export default tseslint.config(
       rules: layerRules(layerPatterns(folder, depth)),
     })),
   ),
-  ...DEPTHS.map((depth) => ({
-    files: TASK_STATUS_FROM_MODEL.filter((file) => file.split('/').length === depth + 2),
-    rules: layerRules(layerPatterns('platform', depth, { taskStatusFromModel: true })),
-  })).filter((block) => block.files.length > 0),
   {
     // What runs in the native shell's web view stays within the oldest supported ones. The
     // browser adapters run only in a desktop or mobile browser; tests run in Node.

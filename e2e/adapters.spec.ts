@@ -1,15 +1,19 @@
 import { test as base, expect } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type FakeServer } from '../server/app';
 import { adapterCases, type AdapterCase } from '../test/adapter_contract';
+import { CONTRACT_DOWNLOAD_AUTH, LONG_FILE_BYTES } from '../test/download_contract';
+import { mediaBytes } from '../test/media_bytes';
 import { HARNESS_DIR } from './adapters/build_harness';
 import { startOffline } from './support/session';
 import type { AdapterSet } from './adapters/harness';
 
 // The device services' contract, run in Chromium against the browser adapters and against the
 // Capacitor adapters over their plugins' own web implementations. The contract page is built by
-// the global setup into .tmp/adapter_harness and served by the fake server.
+// the global setup into .tmp/adapter_harness and served by the fake server, with the demo's media
+// and a long lesson made here for the downloads.
 
 const REPO_DIR = join(import.meta.dirname, '..');
 
@@ -17,9 +21,19 @@ const test = base.extend<object, { harness: FakeServer }>({
   harness: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ port: 0, staticDir: HARNESS_DIR, quiet: true });
+      const mediaDir = mkdtempSync(join(tmpdir(), 'contract-media-'));
+      cpSync(join(REPO_DIR, 'server', 'media'), mediaDir, { recursive: true });
+      writeFileSync(join(mediaDir, 'videos', 'long.webm'), mediaBytes(LONG_FILE_BYTES));
+      const server = await startServer({
+        port: 0,
+        staticDir: HARNESS_DIR,
+        mediaDir,
+        downloadAuth: CONTRACT_DOWNLOAD_AUTH,
+        quiet: true,
+      });
       await use(server);
       await server.close();
+      rmSync(mediaDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

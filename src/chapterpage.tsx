@@ -8,6 +8,7 @@ import { ScreenState } from './toolkit/screen_state';
 import { TabController } from './toolkit/tab_controller';
 import { PageFrame, SecondAppbar } from './ui/appbars';
 import { getLocalImages, ImageSliderUI } from './ui/image_slider_ui';
+import { MdiIcon } from './ui/mdi_icon';
 import { TabPanel, TabStrip } from './ui/tab_strip';
 import { StoreData } from './util/storedata';
 import './chapterpage.css';
@@ -65,18 +66,16 @@ export class ChapterPageState extends ScreenState {
   }
 }
 
-function TabIcon({ path }: { path: string }) {
-  return (
-    <svg className="cp-tab-icon" viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
-}
-
 // Stacked pages (the books of a library) and stacked music boxes.
 const TABS = [
-  { label: 'Chapters', icon: <TabIcon path={mdiTextBoxMultiple} /> },
-  { label: 'Audios', icon: <TabIcon path={mdiMusicBoxMultiple} /> },
+  {
+    label: 'Chapters',
+    icon: <MdiIcon className="cp-tab-icon" path={mdiTextBoxMultiple} size={18} />,
+  },
+  {
+    label: 'Audios',
+    icon: <MdiIcon className="cp-tab-icon" path={mdiMusicBoxMultiple} size={18} />,
+  },
 ];
 
 export function ChapterPage({ course }: { course: Course }) {

@@ -1,4 +1,5 @@
 import type { Platform } from '../src/platform/platform';
+import { downloadCases } from './download_contract';
 
 /**
  * What the device services must do, the same for every adapter set that runs in a page: the
@@ -426,4 +427,5 @@ export const adapterCases: AdapterCase[] = [
     },
     expected: 0,
   },
+  ...downloadCases,
 ];

@@ -109,11 +109,13 @@ function unlessStopped<T>(work: Promise<T>, signal: StopSignal): Promise<T> {
   });
 }
 
-/** The first byte and the whole size a 206 names ("bytes 100-199/1000"). */
-function contentRange(reply: ByteReply): { start: number; total: number | null } | null {
-  const m = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(reply.header('content-range')?.trim() ?? '');
+/** The first and last byte and the whole size a 206 names ("bytes 100-199/1000"). */
+export function contentRange(
+  reply: Pick<ByteReply, 'header'>,
+): { start: number; end: number; total: number | null } | null {
+  const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(reply.header('content-range')?.trim() ?? '');
   if (!m) return null;
-  return { start: Number(m[1]), total: m[2] === '*' ? null : Number(m[2]) };
+  return { start: Number(m[1]), end: Number(m[2]), total: m[3] === '*' ? null : Number(m[3]) };
 }
 
 /** The whole size a 416 names ("bytes *\/1000"). */
@@ -123,7 +125,7 @@ function unsatisfiedSize(reply: ByteReply): number | null {
 }
 
 /** A validator that If-Range accepts: a strong entity tag, else the Last-Modified date. */
-function validatorOf(reply: ByteReply): string | null {
+export function validatorOf(reply: Pick<ByteReply, 'header'>): string | null {
   const etag = reply.header('etag');
   if (etag !== null && etag.startsWith('"')) return etag;
   return reply.header('last-modified');
@@ -143,7 +145,7 @@ function encoded(reply: ByteReply): boolean {
 const ok = (status: number) => status >= 200 && status <= 299;
 
 /** A status that says the server could not answer now, rather than that it refuses. */
-const busy = (status: number) =>
+export const busy = (status: number) =>
   status === 408 || status === 429 || (status >= 500 && status <= 599);
 
 export interface Attempt {

@@ -1,4 +1,4 @@
-import { TaskStatus } from '../model/value_types';
+import { TaskStatus } from './downloads';
 import {
   localFailure,
   LostConnection,

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Files } from '../files';
-import { fromBase64, toBase64 } from './base64';
+import { base64Size, fromBase64, toBase64 } from './base64';
 import { fileUri } from './file_uri';
 
 /**
@@ -14,6 +14,22 @@ export function documentsDirectoryOf(platform: string): Directory {
 
 type Location = { directory: Directory; path: string };
 
+/** Moves a file over `target`, which is replaced. */
+export async function moveOver(move: () => Promise<unknown>, target: Location): Promise<void> {
+  try {
+    await move();
+  } catch (e) {
+    // Not every platform's move replaces an existing file; then it goes first.
+    const there = await Filesystem.stat(target).then(
+      () => true,
+      () => false,
+    );
+    if (!there) throw e;
+    await Filesystem.deleteFile(target);
+    await move();
+  }
+}
+
 /**
  * The app's documents directory through the filesystem plugin. Callers see absolute paths; the
  * plugin is reached by its directory and the path inside it.
@@ -21,6 +37,7 @@ type Location = { directory: Directory; path: string };
 export class NativeFiles implements Files {
   private readonly directory = documentsDirectoryOf(Capacitor.getPlatform());
   private readonly android = Capacitor.getPlatform() === 'android';
+  private readonly web = Capacitor.getPlatform() === 'web';
   /**
    * The folders the app reaches: its own, on Android also its folder on the external storage,
    * and last the shared storage, which holds the app's own folder, so that folder is found first.
@@ -81,24 +98,35 @@ export class NativeFiles implements Files {
     });
   }
 
+  /** The bytes the file holds; 0 when there is none. */
+  async size(path: string): Promise<number> {
+    const at = await this.locate(path);
+    const info = await Filesystem.stat(at).catch(() => null);
+    if (info === null || info.type !== 'file') return 0;
+    if (!this.web) return info.size;
+    // The plugin's web implementation keeps a file as base64 text and gives the text's length.
+    const { data } = await Filesystem.readFile(at);
+    return typeof data === 'string' ? base64Size(data) : data.size;
+  }
+
+  /** Adds the bytes at the file's end; the file's folder must be there. */
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.appendFile({ ...(await this.locate(path)), data: toBase64(bytes) });
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const source = await this.locate(from);
     const target = await this.locate(to);
-    const move = () =>
-      Filesystem.rename({
-        directory: source.directory,
-        from: source.path,
-        toDirectory: target.directory,
-        to: target.path,
-      });
-    try {
-      await move();
-    } catch (e) {
-      // Not every platform's move replaces an existing file; then it goes first.
-      if (!(await this.exists(to))) throw e;
-      await Filesystem.deleteFile(target);
-      await move();
-    }
+    await moveOver(
+      () =>
+        Filesystem.rename({
+          directory: source.directory,
+          from: source.path,
+          toDirectory: target.directory,
+          to: target.path,
+        }),
+      target,
+    );
   }
 
   async delete(path: string): Promise<void> {

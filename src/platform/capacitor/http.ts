@@ -8,21 +8,15 @@ import {
   type HttpRequest,
 } from '../http';
 import { fromBase64 } from './base64';
+import { settleWithin } from './settle_within';
 
 /** Native HTTP, so that the server need not allow the web view's origin. */
 export class NativeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpReply> {
     const headers: Record<string, string> = {};
     for (const [name, value] of request.headers) headers[name] = value;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new TransportError(`${request.method} failed: no reply in time`)),
-        REQUEST_TIMEOUT_MS,
-      );
-    });
     try {
-      const reply = await Promise.race([
+      const reply = await settleWithin(
         CapacitorHttp.request({
           url: request.url,
           method: request.method,
@@ -33,8 +27,9 @@ export class NativeHttpClient implements HttpClient {
           readTimeout: REQUEST_TIMEOUT_MS,
           shouldEncodeUrlParams: false,
         }),
-        timeout,
-      ]);
+        REQUEST_TIMEOUT_MS,
+        () => new TransportError(`${request.method} failed: no reply in time`),
+      );
       const replyHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(reply.headers ?? {})) {
         replyHeaders[name.toLowerCase()] = String(value);
@@ -43,8 +38,6 @@ export class NativeHttpClient implements HttpClient {
     } catch (e) {
       if (e instanceof TransportError) throw e;
       throw new TransportError(`${request.method} failed: ${String(e)}`, { cause: e });
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -48,7 +48,7 @@ export function capacitorPlatform(): Platform {
     remoteConfig: new FirebaseRemoteConfigAdapter(),
     pushMessaging: new FirebasePushMessaging(),
     localNotifications: new DeviceLocalNotifications(),
-    downloads: nativeDownloads(credentials),
+    downloads: nativeDownloads(credentials, files),
     ports: new PortRegistry(),
     clock,
     videoPlayers: new ElementVideoPlayers({ files, clock, apiBase: () => settings.apiBase }),
