@@ -10,16 +10,16 @@ import { fakeServerDownloadAuth } from '../server/download_auth';
 import { control } from '../server/test_support';
 import { TaskStatus } from '../src/platform/downloads';
 import { countingRelay, rendererPids, residentMemory, writeRandomFile } from './download_measures';
-import { atMost, printFigure } from './report';
+import { atMost } from './report';
 
 // The device's download service over the HTTP and file plugins' web implementations, on the
 // contract's page: a 256 MB file with the page's memory meanwhile (as it is, and with the
 // collector run at each sample, which leaves what the page holds rather than what it has not
 // let go yet), its chunks handed to a file call that only counts them, as the file plugin on a
-// device writes each chunk to disk; the memory of a smaller file into the file plugin's web
-// implementation, which keeps files in IndexedDB; and a file paused at half way and resumed,
-// with the bytes the server sent for it. The files are made here in a temporary folder, never
-// kept.
+// device writes each chunk to disk; for information, the memory of a smaller file into the file
+// plugin's web implementation, which keeps files in IndexedDB; and a file paused at half way and
+// resumed, with the bytes the server sent for it. The files are made here in a temporary folder,
+// never kept.
 
 const PAUSE_MB = 64;
 const BYTES_GOAL = 1.05;
@@ -203,12 +203,11 @@ export default async function run(): Promise<void> {
         await until(page, id, TaskStatus.complete);
       });
       const seconds = (performance.now() - started) / 1000;
-      printFigure(
-        `page memory growth during a ${PLUGIN_MB} MB download into the file plugin's web ` +
-          `implementation, whose every append reads and writes the whole file again: ` +
-          `${growth.toFixed(1)} MB in ${seconds.toFixed(1)} s`,
-        `at most ${MEMORY_GOAL_MB} MB`,
-        growth <= MEMORY_GOAL_MB,
+      // No goal: on a device an append writes only the chunk.
+      console.log(
+        `for information, page memory growth during a ${PLUGIN_MB} MB download into the file ` +
+          `plugin's web implementation, which runs on no device and whose every append reads ` +
+          `and writes the whole file again: ${growth.toFixed(1)} MB in ${seconds.toFixed(1)} s`,
       );
     });
 

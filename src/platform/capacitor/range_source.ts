@@ -232,10 +232,12 @@ export function rangeSource(http: RangeHttp, o: RangeSourceOptions = {}): ByteSo
     if (span === null || span.start !== from) return asItCame(first);
 
     const total = span.total;
-    const validator = validatorOf({ header: (name) => first.headers[name] ?? null });
+    // The closures below keep only its headers: the first reply holds the chunk's text.
+    const firstHeaders = first.headers;
+    const validator = validatorOf({ header: (name) => firstHeaders[name] ?? null });
     const headers: Record<string, string> = {};
     for (const name of ['content-type', 'etag', 'last-modified']) {
-      const value = first.headers[name];
+      const value = firstHeaders[name];
       if (value !== undefined) headers[name] = value;
     }
     if (from === 0) {
