@@ -13,9 +13,9 @@ import { countingRelay, rendererPids, residentMemory, writeRandomFile } from './
 import { atMost } from './report';
 
 // The device's download service over the HTTP and file plugins' web implementations, on the
-// contract's page: a 256 MB file with the page's memory meanwhile (as it is, and with the
-// collector run at each sample, which leaves what the page holds rather than what it has not
-// let go yet), its chunks handed to a file call that only counts them, as the file plugin on a
+// contract's page: a 256 MB file with the memory the page holds meanwhile (the collector run at
+// each sample, so that what it has not let go of yet does not count; that figure is printed for
+// information), its chunks handed to a file call that only counts them, as the file plugin on a
 // device writes each chunk to disk; for information, the memory of a smaller file into the file
 // plugin's web implementation, which keeps files in IndexedDB; and a file paused at half way and
 // resumed, with the bytes the server sent for it. The files are made here in a temporary folder,
@@ -176,23 +176,27 @@ export default async function run(): Promise<void> {
       });
       return growth;
     };
-    // The same for a quarter of the file: what grows with the file, and what does not.
-    const quarter = await counted('pause.bin', PAUSE_MB, false);
-    const growth = await counted('big.bin', BIG_MB, false);
-    atMost(
-      `page memory growth during a ${BIG_MB} MB download, its chunks handed to the file ` +
-        `plugin's call as on a device: ${growth.toFixed(1)} MB (${quarter.toFixed(1)} MB for a ` +
-        `${PAUSE_MB} MB file)`,
-      growth,
-      MEMORY_GOAL_MB,
-      ' MB',
-    );
+    // What the page holds, the collector run before each sample: bounded by the chunk size
+    // whatever the file's size. For a quarter of the file too: what grows with the file, and
+    // what does not.
+    const quarter = await counted('pause.bin', PAUSE_MB, true);
     const held = await counted('big.bin', BIG_MB, true);
     atMost(
-      `the same, the collector run at each sample: ${held.toFixed(1)} MB`,
+      `page memory held during a ${BIG_MB} MB download, its chunks handed to the file ` +
+        `plugin's call as on a device, the collector run at each sample: ${held.toFixed(1)} MB ` +
+        `(${quarter.toFixed(1)} MB for a ${PAUSE_MB} MB file)`,
       held,
       MEMORY_GOAL_MB,
       ' MB',
+    );
+    // No goal: most of it is the base64 text of each reply that the HTTP plugin's web
+    // implementation makes through a FileReader, left for this browser's collector; a device's
+    // bridge hands the text over in another way, with another collector.
+    const growth = await counted('big.bin', BIG_MB, false);
+    console.log(
+      `for information, the same as the page's memory grows, the collector left to itself: ` +
+        `${growth.toFixed(1)} MB (mostly replies' text that the HTTP plugin's web ` +
+        `implementation has not let go of yet)`,
     );
 
     await inBrowser('plugin', async (page) => {
