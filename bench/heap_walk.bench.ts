@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { grownKinds, heldKinds } from './heap_snapshot';
+import { bannerStripAtRest } from './banner_rest';
+import { grownKinds, heldObjects, newcomer } from './heap_snapshot';
 import { signedInPhone } from './long_list';
 import { atMost } from './report';
 import { downloadVideoLesson, walkEveryScreen } from './screen_walk';
@@ -19,6 +20,7 @@ const FURTHER_WALKS = 3;
 async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<number> {
   // Lets toasts, snack bars and the closing pages' timers run out first.
   await page.waitForTimeout(5000);
+  await bannerStripAtRest(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
@@ -44,10 +46,11 @@ export default async function bench(): Promise<void> {
     console.log(`JS heap after walking every screen once ${mb(once)}, twice ${mb(twice)}`);
     atMost(`  growth: ${growth.toFixed(1)} %`, growth, GROWTH_GOAL, ' %');
 
-    const before = await heldKinds(cdp);
+    const before = await heldObjects(cdp);
     for (let walk = 0; walk < FURTHER_WALKS; walk++) await walkEveryScreen(page);
     await heapAfterCollection(page, cdp);
-    const grown = grownKinds(before, await heldKinds(cdp), FURTHER_WALKS);
+    const after = await heldObjects(cdp);
+    const grown = grownKinds(before.kinds, after.kinds, FURTHER_WALKS);
     const named = grown
       .slice(0, 5)
       .map(([kind, n]) => `${kind} +${n}`)
@@ -58,5 +61,8 @@ export default async function bench(): Promise<void> {
       grown.length,
       0,
     );
+    // What holds them, for whoever looks next.
+    for (const [kind] of grown.slice(0, 5))
+      console.log(`    ${kind}: ${newcomer(before, after, kind)}`);
   });
 }
