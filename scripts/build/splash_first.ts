@@ -1,0 +1,50 @@
+import type { Plugin } from 'vite';
+
+/** Longest wait for the splash's first paint before the app's code runs all the same. */
+export const SPLASH_WAIT_MS = 100;
+
+/**
+ * Runs in the page as written (for the oldest web views too): resolves once index.html's
+ * splash is on screen; at once where the page is hidden or cannot tell a paint.
+ */
+export const SPLASH_SHOWN = `new Promise(function (resolve) {
+  var observer;
+  var timer = setTimeout(done, ${SPLASH_WAIT_MS});
+  function done() {
+    clearTimeout(timer);
+    if (observer) observer.disconnect();
+    resolve();
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (document.visibilityState === 'hidden' || types.indexOf('paint') < 0) return done();
+  observer = new PerformanceObserver(function (list) {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+})`;
+
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The built page with its entry fetched at once but run only after the splash is painted:
+ * evaluating the bundle takes tens of milliseconds, and before the first frame it holds the
+ * splash back.
+ */
+export function deferEntry(html: string): string {
+  const entry = ENTRY.exec(html);
+  if (!entry) throw new Error('index.html has no entry script to defer');
+  const src = JSON.stringify(entry[1]);
+  const loader =
+    `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    ` +
+    `<script type="module">${SPLASH_SHOWN}.then(function () { return import(${src}); })` +
+    `.catch(function (e) { console.log('The app could not start: ' + e); });</script>`;
+  return html.replace(entry[0], () => loader);
+}
+
+export function splashFirst(): Plugin {
+  return {
+    name: 'splash-first',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: deferEntry },
+  };
+}
