@@ -12,11 +12,26 @@ const BUILT = `<head>
 describe('the built page', () => {
   const html = deferEntry(BUILT);
 
-  it('fetches the entry at once but leaves running it to the loader', () => {
+  it('fetches the entry and its styles at once, but blocks the first frame on neither', () => {
     expect(html).not.toMatch(/<script[^>]*\bsrc=/);
+    expect(html).not.toContain('rel="stylesheet"');
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-AbC123.js">');
-    expect(html).toContain('import("/assets/index-AbC123.js")');
-    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-XyZ.css">');
+    expect(html).toContain(
+      '<link rel="preload" as="style" crossorigin href="/assets/index-XyZ.css">',
+    );
+  });
+
+  it('runs the bundle once the splash is painted and its styles are in force', async () => {
+    const loader = /<script type="module">([\s\S]*?)<\/script>/.exec(html)![1]!;
+    const page = splashPage({}, loader.replace('import(', 'load('));
+    await page.paint('first-contentful-paint');
+    expect(page.loaded).toEqual([]);
+    expect(page.styles()).toEqual([
+      { rel: 'stylesheet', href: '/assets/index-XyZ.css', crossOrigin: '' },
+    ]);
+    page.styleLoaded();
+    await page.shown();
+    expect(page.loaded).toEqual(['/assets/index-AbC123.js']);
   });
 
   it('stops the build when there is no entry to defer', () => {
@@ -30,16 +45,36 @@ interface Page {
   types?: string[] | null;
 }
 
-/** Runs the loader's wait in a page of its own; the clock and the paints are driven by hand. */
-function splashPage({ hidden = false, types = ['paint', 'resource'] }: Page) {
+interface Link {
+  rel?: string;
+  href?: string;
+  crossOrigin?: string;
+  onload?: () => void;
+}
+
+/**
+ * Runs `script` (the loader's wait unless told otherwise) in a page of its own; the clock, the
+ * paints and the stylesheets' loads are driven by hand, and `load` stands for import().
+ */
+function splashPage(
+  { hidden = false, types = ['paint', 'resource'] }: Page,
+  script = SPLASH_SHOWN,
+) {
   const timers: Array<{ at: number; run: () => void } | null> = [];
   const observers: Array<(list: { getEntriesByName(name: string): unknown[] }) => void> = [];
   let now = 0;
   let shown = false;
+  const links: Link[] = [];
+  const loaded: string[] = [];
   const window = {} as Record<string, unknown>;
   const context = {
     window,
-    document: { visibilityState: hidden ? 'hidden' : 'visible' },
+    document: {
+      visibilityState: hidden ? 'hidden' : 'visible',
+      createElement: () => ({}),
+      head: { appendChild: (link: Link) => links.push(link) },
+    },
+    load: (src: string) => void loaded.push(src),
     setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }) - 1,
     clearTimeout: (id: number) => (timers[id] = null),
   } as Record<string, unknown>;
@@ -55,11 +90,14 @@ function splashPage({ hidden = false, types = ['paint', 'resource'] }: Page) {
     window.PerformanceObserver = Observer;
     context.PerformanceObserver = Observer;
   }
-  const wait = runInNewContext(SPLASH_SHOWN, context) as Promise<void>;
+  const wait = runInNewContext(script, context) as Promise<void>;
   void wait.then(() => (shown = true));
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   return {
+    loaded,
     shown: async () => (await settle(), shown),
+    styles: () => links.map(({ rel, href, crossOrigin }) => ({ rel, href, crossOrigin })),
+    styleLoaded: () => links.forEach((link) => link.onload?.()),
     async paint(name: string) {
       for (const callback of observers) {
         callback({ getEntriesByName: (n) => (n === name ? [{ name, startTime: now }] : []) });
