@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { deferEntry, LOADER, LOADER_FILE, SPLASH_SHOWN, SPLASH_WAIT_MS } from './splash_first';
+import { deferEntry, SPLASH_SHOWN, SPLASH_WAIT_MS } from './splash_first';
 
 // The head as the build writes it.
 const BUILT = `<head>
@@ -13,24 +13,17 @@ describe('the built page', () => {
   const html = deferEntry(BUILT);
 
   it('fetches the entry and its styles at once, but blocks the first frame on neither', () => {
-    expect(html).not.toContain('<script type="module" crossorigin src="/assets/index-AbC123.js">');
+    expect(html).not.toMatch(/<script[^>]*\bsrc=/);
     expect(html).not.toContain('rel="stylesheet"');
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-AbC123.js">');
     expect(html).toContain(
       '<link rel="preload" as="style" crossorigin href="/assets/index-XyZ.css">',
     );
-    // Every script of the page comes from a file.
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
 
   it('runs the bundle once the splash is painted and its styles are in force', async () => {
-    const tag =
-      /<script type="module" src="\/([^"]+)" data-entry="([^"]+)" data-styles='([^']+)'>/.exec(
-        html,
-      );
-    expect(tag?.[1]).toBe(LOADER_FILE);
-    const attributes: Record<string, string> = { 'data-entry': tag![2]!, 'data-styles': tag![3]! };
-    const page = splashPage({}, LOADER.replace('import(', 'load('), attributes);
+    const loader = /<script type="module">([\s\S]*?)<\/script>/.exec(html)![1]!;
+    const page = splashPage({}, loader.replace('import(', 'load('));
     await page.paint('first-contentful-paint');
     expect(page.loaded).toEqual([]);
     expect(page.styles()).toEqual([
@@ -61,13 +54,11 @@ interface Link {
 
 /**
  * Runs `script` (the loader's wait unless told otherwise) in a page of its own; the clock, the
- * paints and the stylesheets' loads are driven by hand, `attributes` are those of its script
- * element, and `load` stands for import().
+ * paints and the stylesheets' loads are driven by hand, and `load` stands for import().
  */
 function splashPage(
   { hidden = false, types = ['paint', 'resource'] }: Page,
   script = SPLASH_SHOWN,
-  attributes: Record<string, string> = {},
 ) {
   const timers: Array<{ at: number; run: () => void } | null> = [];
   const observers: Array<(list: { getEntriesByName(name: string): unknown[] }) => void> = [];
@@ -81,7 +72,6 @@ function splashPage(
     document: {
       visibilityState: hidden ? 'hidden' : 'visible',
       createElement: () => ({}),
-      querySelector: () => ({ getAttribute: (name: string) => attributes[name] ?? null }),
       head: { appendChild: (link: Link) => links.push(link) },
     },
     load: (src: string) => void loaded.push(src),
@@ -100,8 +90,8 @@ function splashPage(
     window.PerformanceObserver = Observer;
     context.PerformanceObserver = Observer;
   }
-  const wait = runInNewContext(script, context) as Promise<void> | undefined;
-  void wait?.then(() => (shown = true));
+  const wait = runInNewContext(script, context) as Promise<void>;
+  void wait.then(() => (shown = true));
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   return {
     loaded,

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** Longest wait for the splash's first paint before the app's code runs all the same. */
@@ -36,21 +35,6 @@ const APPLY_STYLE = `function (href) {
   });
 }`;
 
-/**
- * The page's loader, a file of its own (the page holds no script of its own text): its script
- * element names the entry and the stylesheets.
- */
-export const LOADER = `var self = document.querySelector('script[data-entry]');
-var styles = JSON.parse(self.getAttribute('data-styles'));
-${SPLASH_SHOWN}
-  .then(function () { return Promise.all(styles.map(${APPLY_STYLE})); })
-  .then(function () { return import(self.getAttribute('data-entry')); })
-  .catch(function (e) { console.log('The app could not start: ' + e); });
-`;
-
-/** Where the loader is written, named by its content as the bundles are. */
-export const LOADER_FILE = `assets/splash_first-${createHash('sha256').update(LOADER).digest('hex').slice(0, 8)}.js`;
-
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const STYLESHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 
@@ -58,9 +42,9 @@ const STYLESHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
  * The built page with its entry and stylesheets fetched at once, but the bundle run only after
  * the splash is painted, and once its styles are in force: evaluating the bundle takes tens of
  * milliseconds, and before the first frame it holds the splash back, as a stylesheet that
- * blocks rendering does (the splash's own styles are in the page). `base` is the build's.
+ * blocks rendering does (the splash's own styles are in the page).
  */
-export function deferEntry(html: string, base = '/'): string {
+export function deferEntry(html: string): string {
   const entry = ENTRY.exec(html);
   if (!entry) throw new Error('index.html has no entry script to defer');
   const styles: string[] = [];
@@ -70,22 +54,17 @@ export function deferEntry(html: string, base = '/'): string {
   });
   const loader =
     `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    ` +
-    `<script type="module" src="${base}${LOADER_FILE}" data-entry="${entry[1]}" ` +
-    `data-styles='${JSON.stringify(styles)}'></script>`;
+    `<script type="module">${SPLASH_SHOWN}` +
+    `.then(function () { return Promise.all(${JSON.stringify(styles)}.map(${APPLY_STYLE})); })` +
+    `.then(function () { return import(${JSON.stringify(entry[1])}); })` +
+    `.catch(function (e) { console.log('The app could not start: ' + e); });</script>`;
   return page.replace(entry[0], () => loader);
 }
 
 export function splashFirst(): Plugin {
-  let base = '/';
   return {
     name: 'splash-first',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: LOADER_FILE, source: LOADER });
-    },
-    transformIndexHtml: { order: 'post', handler: (html) => deferEntry(html, base) },
+    transformIndexHtml: { order: 'post', handler: deferEntry },
   };
 }
