@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { splashFirst } from './scripts/build/splash_first';
 import { packagedImagesAndOfflineShell } from './scripts/build/vite_plugins';
 import { webViewCheck } from './scripts/build/web_view_check';
 import { BUILD_TARGET } from './scripts/build/web_views.js';
 
 export default defineConfig({
-  plugins: [react(), packagedImagesAndOfflineShell(), webViewCheck()],
+  plugins: [react(), packagedImagesAndOfflineShell(), webViewCheck(), splashFirst()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

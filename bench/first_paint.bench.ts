@@ -7,7 +7,8 @@ import { withServedApp } from './served_app';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const RUNS = 7;
+// A paint lands on a frame, so a single load moves the median of a few runs by a whole frame.
+const RUNS = 15;
 const BUDGET_KB = 90;
 const PAINT_RATIO_GOAL = 1.5;
 

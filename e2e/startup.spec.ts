@@ -17,6 +17,30 @@ test('a fresh start shows the splash, then the sign-in screen after 5 seconds', 
   await expect(page.getByText('Version: 1.0.0')).toBeVisible();
 });
 
+test('the splash is on screen before the app starts, load after load', async ({
+  page,
+  control: _,
+}) => {
+  // The app's start is where it takes its root to render into.
+  await page.addInitScript(() => {
+    const w = window as unknown as { startedAt?: number };
+    const byId = document.getElementById.bind(document);
+    document.getElementById = (id: string) => {
+      if (id === 'root') w.startedAt ??= performance.now();
+      return byId(id);
+    };
+  });
+  for (let load = 0; load < 5; load++) {
+    await page.goto('/');
+    await page.waitForFunction(() => (window as { startedAt?: number }).startedAt !== undefined);
+    const { painted, started } = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      started: (window as { startedAt?: number }).startedAt!,
+    }));
+    expect(painted, `load ${load}`).toBeLessThan(started);
+  }
+});
+
 test('a reload while signed in goes to Home after the splash', async ({ page, control: _ }) => {
   await signIn(page);
   await page.reload();

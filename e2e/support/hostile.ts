@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { PWNED_FLAG } from '../../server/hostile';
 import type { Control } from './fixtures';
@@ -13,10 +15,18 @@ export function useHostileData(control: Control): Promise<void> {
   return control.post('state', { hostile: true });
 }
 
+/** The scripts that the build writes into the page itself, as they stand there. */
+function builtPageScripts(): string[] {
+  const html = readFileSync(join(import.meta.dirname, '..', '..', 'dist', 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter((text) => text !== '');
+}
+
 // Installed as text, so that no helper of the test's transpiler goes with it. From the first
 // script on, it keeps every element or attribute added to the document that could run script
 // or leave the app: the ones the app's own build brings (its module scripts) excepted.
-const WATCH = `(() => {
+const watchScript = (built: string[]) => `(() => {
   const flag = ${JSON.stringify(PWNED_FLAG)};
   const ran = [];
   let value;
@@ -29,8 +39,10 @@ const WATCH = `(() => {
   const RUNS = new Set(['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'portal']);
   const URL_ATTRS = new Set(['href', 'src', 'action', 'formaction', 'data', 'srcdoc', 'xlink:href', 'poster', 'background', 'ping', 'codebase', 'srcset', 'content']);
   const BAD_SCHEME = /^(?:javascript|data|vbscript|file|intent|content):/i;
+  const built = ${JSON.stringify(built)};
   const own = (el) =>
-    el.localName === 'script' && el.src !== '' && new URL(el.src).origin === location.origin;
+    el.localName === 'script' &&
+    (el.src !== '' ? new URL(el.src).origin === location.origin : built.includes(el.textContent));
   const keep = (what, el) => {
     if (found.length < 50) found.push(what + ': ' + el.outerHTML.slice(0, 200));
   };
@@ -84,7 +96,7 @@ export interface Watch {
 export async function watchPage(page: Page, appOrigin: string): Promise<Watch> {
   const watch: Watch = { pageErrors: [], navigations: [], popups: [] };
   await recordOpenedLinks(page);
-  await page.addInitScript(WATCH);
+  await page.addInitScript(watchScript(builtPageScripts()));
   page.on('pageerror', (e) => watch.pageErrors.push(e.message));
   page.on('popup', (p) => watch.popups.push(p.url()));
   page.context().on('page', (p) => {
