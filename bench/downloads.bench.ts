@@ -42,22 +42,19 @@ const LOST_CONNECTIONS = 5;
 const LOST_RUNS = 3;
 const AUTH: Array<[string, string]> = [['auth', fakeServerDownloadAuth()]];
 
-/** Seconds that curl takes for the file, written to a file as the browser does. */
+/**
+ * Seconds that curl takes for the file, written to a file as the browser does: kept on disk
+ * before it counts as done, as the browser engine flushes a file before it is complete.
+ */
 async function curlSeconds(url: string, out: string): Promise<number> {
   // A new file each time, as the browser writes one.
   rmSync(out, { force: true });
+  const run = promisify(execFile);
+  const started = performance.now();
   // Asynchronously: the server answering it runs in this process.
-  const { stdout } = await promisify(execFile)('curl', [
-    '-s',
-    '-o',
-    out,
-    '-H',
-    `auth: ${AUTH[0]![1]}`,
-    '-w',
-    '%{time_total}',
-    url,
-  ]);
-  return Number(stdout);
+  await run('curl', ['-s', '-o', out, '-H', `auth: ${AUTH[0]![1]}`, url]);
+  await run('sync', ['-d', out]);
+  return (performance.now() - started) / 1000;
 }
 
 /**
