@@ -57,8 +57,11 @@ async function removeEntry(path: string): Promise<void> {
   });
 }
 
-/** Copies a file a chunk at a time, so memory stays flat; a failed copy leaves `into` unchanged. */
-async function copyInto(from: string, into: WritableFile): Promise<void> {
+/** Hands `write` the file's bytes front to back, a chunk at a time, so memory stays flat. */
+async function readChunks(
+  from: string,
+  write: (bytes: Uint8Array<ArrayBuffer>, at: number) => Promise<void>,
+): Promise<void> {
   const reader = await accessHandle(from);
   try {
     const size = await reader.getSize();
@@ -66,15 +69,22 @@ async function copyInto(from: string, into: WritableFile): Promise<void> {
     for (let at = 0; at < size;) {
       const n = await reader.read(buffer, { at });
       if (n <= 0) throw new Error('the part ended before its size');
-      await into.write(buffer.subarray(0, n));
+      await write(buffer.subarray(0, n), at);
       at += n;
     }
+  } finally {
+    await reader.close();
+  }
+}
+
+/** Copies a file into a writable stream; a failed copy leaves `into` unchanged. */
+async function copyInto(from: string, into: WritableFile): Promise<void> {
+  try {
+    await readChunks(from, (bytes) => into.write(bytes));
     await into.close();
   } catch (e) {
     await into.abort().catch(() => undefined);
     throw e;
-  } finally {
-    await reader.close();
   }
 }
 
@@ -83,27 +93,17 @@ async function copyInto(from: string, into: WritableFile): Promise<void> {
  * under the file's name.
  */
 async function copyInPlace(from: string, to: string): Promise<void> {
-  const reader = await accessHandle(from);
+  const writer = await accessHandle(to);
   try {
-    const writer = await accessHandle(to);
-    try {
-      await writer.truncate(0);
-      const size = await reader.getSize();
-      const buffer = new Uint8Array(COPY_CHUNK);
-      for (let at = 0; at < size;) {
-        const n = await reader.read(buffer, { at });
-        if (n <= 0) throw new Error('the part ended before its size');
-        for (let written = 0; written < n;) {
-          written += await writer.write(buffer.subarray(written, n), { at: at + written });
-        }
-        at += n;
+    await writer.truncate(0);
+    await readChunks(from, async (bytes, at) => {
+      for (let written = 0; written < bytes.length;) {
+        written += await writer.write(bytes.subarray(written), { at: at + written });
       }
-      await writer.flush();
-    } finally {
-      await writer.close();
-    }
+    });
+    await writer.flush();
   } finally {
-    await reader.close();
+    await writer.close();
   }
 }
 
