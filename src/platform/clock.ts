@@ -17,3 +17,16 @@ export interface Clock {
   /** Calls `fn` each time the app comes back into view; returns the remover. */
   onVisible(fn: () => void): () => void;
 }
+
+/** `work`'s answer, or `fallback` once `ms` have passed on `clock` without one. */
+export function answerWithin<T>(
+  clock: Clock,
+  ms: number,
+  work: Promise<T>,
+  fallback: T,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = clock.after(ms, () => resolve(fallback));
+    work.then(resolve, reject).finally(cancel);
+  });
+}

@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import { answerWithin, type Clock } from '../clock';
 
 /**
  * What one small request found at a video's address: the file is served, the server refused it
@@ -46,13 +46,6 @@ export function probeStream(
     if (reply.type === 'opaque') return 'unreadable';
     return reply.status >= 400 ? 'refused' : 'served';
   })();
-  let cancelTimer = () => {};
-  const late = new Promise<StreamProbe>((resolve) => {
-    cancelTimer = clock.after(timeoutMs, () => resolve('noReply'));
-  });
-  return Promise.race([asked, late]).finally(() => {
-    cancelTimer();
-    // Drops the body (the whole file, from a server that ignores ranges) and a late reply.
-    abort.abort();
-  });
+  // Drops the body (the whole file, from a server that ignores ranges) and a late reply.
+  return answerWithin<StreamProbe>(clock, timeoutMs, asked, 'noReply').finally(() => abort.abort());
 }

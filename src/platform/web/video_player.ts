@@ -1,5 +1,5 @@
 import { fileAddress } from '../api_base';
-import type { Clock } from '../clock';
+import { answerWithin, type Clock } from '../clock';
 import type { Files } from '../files';
 import {
   UNREADY_VALUE,
@@ -185,15 +185,11 @@ export class ElementVideoPlayer implements VideoPlayer {
 
   /** Whether the file is certainly gone; a look that fails or takes too long tells nothing. */
   private async fileIsGone(path: string): Promise<boolean> {
-    let cancel = () => {};
-    const late = new Promise<boolean>((resolve) => {
-      cancel = this.deps.clock.after(PROBE_TIMEOUT_MS, () => resolve(false));
-    });
     const look = this.deps.files.exists(path).then(
       (exists) => !exists,
       () => false,
     );
-    return Promise.race([look, late]).finally(cancel);
+    return answerWithin(this.deps.clock, PROBE_TIMEOUT_MS, look, false);
   }
 
   /** Starts loading `url` and waits for the duration, an error or the time limit. */
