@@ -1,15 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { buildAdapterHarness, HARNESS_DIR } from '../e2e/adapters/build_harness';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { startServer } from '../server/app';
 import { fakeServerDownloadAuth } from '../server/download_auth';
 import { control } from '../server/test_support';
 import { TaskStatus } from '../src/platform/downloads';
-import { countingRelay, rendererPids, residentMemory, writeRandomFile } from './download_measures';
+import { countingRelay, rendererPids, residentMemory, serveVideos } from './download_measures';
 import { atMost } from './report';
 
 // The device's download service over the HTTP and file plugins' web implementations, on the
@@ -127,18 +124,10 @@ async function memoryGrowth(
 }
 
 export default async function run(): Promise<void> {
-  await buildAdapterHarness();
-  const folder = mkdtempSync(join(tmpdir(), 'bench-device-downloads-'));
-  const media = join(folder, 'media');
-  mkdirSync(join(media, 'videos'), { recursive: true });
-  writeRandomFile(join(media, 'videos', 'pause.bin'), PAUSE_MB);
-  writeRandomFile(join(media, 'videos', 'big.bin'), BIG_MB);
-  writeRandomFile(join(media, 'videos', 'plugin.bin'), PLUGIN_MB);
-  const server = await startServer({
-    port: 0,
-    staticDir: HARNESS_DIR,
-    mediaDir: media,
-    quiet: true,
+  const { folder, videos, server } = await serveVideos('bench-device-downloads-', {
+    'pause.bin': PAUSE_MB,
+    'big.bin': BIG_MB,
+    'plugin.bin': PLUGIN_MB,
   });
   // The page is served through the relay, so that its own requests are counted too.
   const relay = await countingRelay(server.url);
@@ -253,7 +242,7 @@ export default async function run(): Promise<void> {
       );
       await until(page, next!, TaskStatus.complete);
       const sent = relay.sent() - before;
-      const source = readFileSync(join(media, 'videos', 'pause.bin'));
+      const source = readFileSync(join(videos, 'pause.bin'));
       const wanted = createHash('sha256').update(source).digest('hex');
       const same = (await fileHash(page, 'pause.bin')) === wanted;
       const ratio = sent / source.length;

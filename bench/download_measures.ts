@@ -1,6 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeSync,
+} from 'node:fs';
 import { createServer, connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildAdapterHarness, HARNESS_DIR } from '../e2e/adapters/build_harness';
+import { startServer } from '../server/app';
 
 // What the download benchmarks measure with: files made here, the bytes a server sends, and
 // the memory of the browser's page processes.
@@ -16,6 +28,27 @@ export function writeRandomFile(path: string, megabytes: number): void {
     writeSync(fd, chunk);
   }
   closeSync(fd);
+}
+
+/**
+ * The fake server with the contract's page and, in a new temporary folder, random video files
+ * of the sizes given in MB; the caller removes the folder.
+ */
+export async function serveVideos(prefix: string, files: Record<string, number>) {
+  await buildAdapterHarness();
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  const media = join(folder, 'media');
+  const videos = join(media, 'videos');
+  mkdirSync(videos, { recursive: true });
+  for (const [name, megabytes] of Object.entries(files))
+    writeRandomFile(join(videos, name), megabytes);
+  const server = await startServer({
+    port: 0,
+    staticDir: HARNESS_DIR,
+    mediaDir: media,
+    quiet: true,
+  });
+  return { folder, videos, server };
 }
 
 /** A loopback relay in front of the server that counts the bytes the server sends through it. */

@@ -1,11 +1,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { buildAdapterHarness, HARNESS_DIR } from '../e2e/adapters/build_harness';
 import {
   enqueue,
   fileHash,
@@ -20,11 +18,11 @@ import {
   tasks,
 } from '../e2e/support/browser_downloads';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { startServer, type FakeServer } from '../server/app';
+import type { FakeServer } from '../server/app';
 import { fakeServerDownloadAuth } from '../server/download_auth';
 import { control } from '../server/test_support';
 import { TaskStatus } from '../src/platform/downloads';
-import { countingRelay, rendererPids, residentMemory, writeRandomFile } from './download_measures';
+import { countingRelay, rendererPids, residentMemory, serveVideos } from './download_measures';
 import { atLeast, atMost, median } from './report';
 
 // The browser's download service against curl from the same loopback server: a 256 MB file,
@@ -212,18 +210,11 @@ async function lostConnections(page: Page, server: FakeServer, source: Buffer): 
 }
 
 export default async function run(): Promise<void> {
-  await buildAdapterHarness();
-  const work = mkdtempSync(join(tmpdir(), 'bench-downloads-'));
-  const media = join(work, 'media');
-  mkdirSync(join(media, 'videos'), { recursive: true });
-  writeRandomFile(join(media, 'videos', 'big.bin'), BIG_MB);
-  writeRandomFile(join(media, 'videos', 'cut.bin'), CUT_FILE_MB);
-  const server = await startServer({
-    port: 0,
-    staticDir: HARNESS_DIR,
-    mediaDir: media,
-    quiet: true,
-  });
+  const {
+    folder: work,
+    videos,
+    server,
+  } = await serveVideos('bench-downloads-', { 'big.bin': BIG_MB, 'cut.bin': CUT_FILE_MB });
   // A profile on disk, as a student's browser has: an incognito one keeps the origin-private
   // files in memory, behind a slower path.
   const browser = await chromium.launchPersistentContext(join(work, 'profile'), {
@@ -233,7 +224,7 @@ export default async function run(): Promise<void> {
   });
   try {
     await throughput(await browser.newPage(), server.url, work);
-    const cut = readFileSync(join(media, 'videos', 'cut.bin'));
+    const cut = readFileSync(join(videos, 'cut.bin'));
     await resumption(await browser.newPage(), server, cut);
     await lostConnections(await browser.newPage(), server, cut);
   } finally {
